@@ -1,0 +1,108 @@
+// Builds the classic scripts that the pages load, into the places the pages expect.
+// Settings are read from the environment at build time and baked into the scripts;
+// a setting that is not given keeps the default written beside it in the source.
+import { build as esbuild, type BuildOptions } from "esbuild";
+import { cpSync, mkdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import { isMain } from "./is-main.ts";
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+export const wwwDir = join(root, "www");
+
+/** Environment variables that set the build's settings. */
+export const settingVariables = [
+  "HOSTED_PAGE_ADDRESS",
+  "PUSH_APP_ID",
+  "DEMO_EMAIL",
+  "DEMO_PASSWORD",
+  "DEMO_NEW_PASS",
+] as const;
+
+export interface ScriptEntry {
+  /** source module, relative to the repository root */
+  entry: string;
+  /** built classic script, relative to the repository root */
+  out: string;
+}
+
+/** Every classic script the build makes. */
+export const scripts: ScriptEntry[] = [];
+
+/** The app's version, as the runtime's widget file declares it. */
+export function appVersion(): string {
+  const xml = readFileSync(join(root, "config.xml"), "utf8");
+  const match = /<widget\b[^>]*\sversion="([^"]+)"/.exec(xml);
+  if (!match) throw new Error("config.xml: the widget element has no version");
+  return match[1];
+}
+
+function defines(env: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {
+    "process.env.APP_VERSION": JSON.stringify(appVersion()),
+  };
+  for (const name of settingVariables) {
+    const value = env[name];
+    out[`process.env.${name}`] = value === undefined ? "undefined" : JSON.stringify(value);
+  }
+  return out;
+}
+
+export interface BuildResult {
+  file: string;
+  bytes: number;
+  gzipBytes: number;
+}
+
+/**
+ * Builds every script. With `outRoot` other than the repository, the committed pages and
+ * style sheet are copied there first, so a build with other settings leaves the working tree alone.
+ */
+export async function build(
+  env: NodeJS.ProcessEnv = process.env,
+  outRoot: string = root,
+): Promise<BuildResult[]> {
+  if (resolve(outRoot) !== root) {
+    cpSync(wwwDir, join(outRoot, "www"), {
+      recursive: true,
+      filter: (src) => !/\.js(\.map)?$/.test(src) && !src.includes(`${sep}bundles`) && !src.includes(`${sep}lib`),
+    });
+  }
+  const common: BuildOptions = {
+    bundle: true,
+    format: "iife",
+    platform: "browser",
+    target: ["chrome90", "safari14"],
+    minify: true,
+    legalComments: "none",
+    define: defines(env),
+    logLevel: "warning",
+  };
+  await Promise.all(
+    scripts.map((s) =>
+      esbuild({ ...common, entryPoints: [join(root, s.entry)], outfile: join(outRoot, s.out) }),
+    ),
+  );
+  copyUiKit(join(outRoot, "www"));
+  return scripts.map((s) => {
+    const file = join(outRoot, s.out);
+    const bytes = statSync(file).size;
+    return { file: s.out, bytes, gzipBytes: gzipSync(readFileSync(file)).length };
+  });
+}
+
+/** The UI kit's style sheet and script, copied from the installed package. */
+function copyUiKit(www: string): void {
+  const kit = join(root, "node_modules", "@materializecss", "materialize", "dist");
+  const dest = join(www, "lib", "materialize");
+  mkdirSync(dest, { recursive: true });
+  cpSync(join(kit, "css", "materialize.min.css"), join(dest, "materialize.min.css"));
+  cpSync(join(kit, "js", "materialize.min.js"), join(dest, "materialize.min.js"));
+}
+
+if (isMain(import.meta.url)) {
+  const results = await build();
+  const kb = (n: number) => (n / 1024).toFixed(1).padStart(7) + " KB";
+  for (const r of results) console.log(`${r.file.padEnd(40)} ${kb(r.bytes)} minified ${kb(r.gzipBytes)} gzip`);
+}
