@@ -3,10 +3,11 @@
 // a setting that is not given keeps the default written beside it in the source.
 import { build as esbuild, type BuildOptions } from "esbuild";
 import { cpSync, mkdirSync, readFileSync, statSync } from "node:fs";
-import { dirname, join, resolve, sep } from "node:path";
+import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { isMain } from "./is-main.ts";
+import { hostedPageAddressFrom, writePages } from "./pages.ts";
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const wwwDir = join(root, "www");
@@ -28,7 +29,11 @@ export interface ScriptEntry {
 }
 
 /** Every classic script the build makes. */
-export const scripts: ScriptEntry[] = [];
+export const scripts: ScriptEntry[] = [
+  { entry: "src/device/cordova.ts", out: "build/device/cordova.js" },
+  { entry: "src/shell/index.ts", out: "www/index.js" },
+  { entry: "src/shell/index.v1.ts", out: "www/index.v1.js" },
+];
 
 /** The app's version, as the runtime's widget file declares it. */
 export function appVersion(): string {
@@ -63,10 +68,15 @@ export async function build(
   env: NodeJS.ProcessEnv = process.env,
   outRoot: string = root,
 ): Promise<BuildResult[]> {
+  hostedPageAddressFrom(env); // a bad address fails the build, not the app on the phone
   if (resolve(outRoot) !== root) {
     cpSync(wwwDir, join(outRoot, "www"), {
       recursive: true,
-      filter: (src) => !/\.js(\.map)?$/.test(src) && !src.includes(`${sep}bundles`) && !src.includes(`${sep}lib`),
+      // judged by the path inside www/, so the repository's own location cannot filter everything out
+      filter: (src) => {
+        const inside = relative(wwwDir, src).split(sep);
+        return !/\.js(\.map)?$/.test(src) && inside[0] !== "bundles" && inside[0] !== "lib";
+      },
     });
   }
   const common: BuildOptions = {
@@ -85,6 +95,7 @@ export async function build(
     ),
   );
   copyUiKit(join(outRoot, "www"));
+  writePages(root, outRoot, env);
   return scripts.map((s) => {
     const file = join(outRoot, s.out);
     const bytes = statSync(file).size;

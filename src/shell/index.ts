@@ -1,0 +1,136 @@
+// The shell page's script: starts on the device-ready event, registers with the push service,
+// hosts the service's web application in a full-screen frame, takes the hosted page's reports
+// and notices, and shows the connection-error dialog with Reload.
+import { DEVICE_READY_EVENT, type PushIdentifiers } from "../device/api.ts";
+import { isEmptyData, readFrameMessage } from "./frame-message.ts";
+import { alertBox, hideSplash, installedVersion, openModal, publish, pushService, reflect } from "./page.ts";
+import { hostedPageAddress, pushAppId } from "./settings.ts";
+
+/** What the shell knows of the hosted page. Only the hosted page's messages change it. */
+export type ConnectionState = "none yet" | "up" | "down";
+export const NONE_YET: ConnectionState = "none yet";
+export const UP: ConnectionState = "up";
+export const DOWN: ConnectionState = "down";
+
+const MAIN_SCRIPT_ERROR = "main script error \n";
+const CONNECTION_ERROR_TITLE = "Connection error";
+const CONNECTION_ERROR_TEXT = "Please click to reload button.";
+const FRAME_COLOUR = "#29415b";
+const FIRST_CHECK_MS = 500;
+const SECOND_CHECK_MS = 5000;
+const LINK_CLASSES = "modal-close waves-effect waves-light btn-flat zendro-text text-blue-base";
+// Reload returns false from its click action, so the link itself does not navigate.
+const RELOAD_LINK = `<a href="#!" class="${LINK_CLASSES}" onclick="return reloadFrame()">Reload</a>`;
+const CLOSE_LINK = `<a href="#!" class="${LINK_CLASSES}">Close</a>`;
+
+// Page state. The page reads it through page-level names of the same names (see reflect).
+let playerId: unknown;
+let status: ConnectionState = NONE_YET;
+let frame: HTMLIFrameElement | undefined;
+// Messages are taken only from the hosted service's own origin.
+let hostedOrigin: string;
+
+function onDeviceReady(): void {
+  const notificationOpenedCallback = (_notification: unknown): void => {};
+  pushService().startInit(pushAppId).handleNotificationOpened(notificationOpenedCallback).endInit();
+  // Asked at once, without waiting for the service to have started.
+  pushService().getIds(onIdentifiers);
+}
+
+function onIdentifiers(ids: PushIdentifiers): void {
+  playerId = ids.userId;
+  createFrame(playerId);
+}
+
+function reloadFrame(): boolean {
+  createFrame(playerId);
+  return false;
+}
+
+function createFrame(userId: unknown): void {
+  // Earlier frames stay in the page as they are; only the newest one is `frame`.
+  const created = document.createElement("iframe");
+  frame = created;
+  document.body.appendChild(created);
+  created.id = "iframe";
+  const style = created.style;
+  style.width = "100%";
+  style.height = "100%";
+  style.border = "0";
+  style.position = "absolute";
+  style.top = style.bottom = style.left = style.right = "0";
+  style.background = FRAME_COLOUR;
+  style.display = "none";
+  // The hosted service reads both values exactly as given, so neither is encoded.
+  created.src = hostedPageAddress + "?id=" + userId + "&version=" + installedVersion();
+  created.onload = onFrameLoad;
+}
+
+function onFrameLoad(): void {
+  // Never cancelled: every load adds a pair, and each check reads the state when it fires.
+  setTimeout(firstCheck, FIRST_CHECK_MS);
+  setTimeout(secondCheck, SECOND_CHECK_MS);
+}
+
+function firstCheck(): void {
+  if (status !== DOWN) return;
+  hideSplash();
+  showConnectionError();
+}
+
+function secondCheck(): void {
+  hideSplash();
+  if (status !== DOWN) return;
+  showConnectionError();
+}
+
+function showConnectionError(): void {
+  frame!.style.display = "none";
+  showError(CONNECTION_ERROR_TITLE, CONNECTION_ERROR_TEXT, RELOAD_LINK);
+}
+
+function onFrameMessage(event: MessageEvent): void {
+  if (event.origin !== hostedOrigin) return;
+  if (isEmptyData(event.data)) return;
+  const message = readFrameMessage(event.data);
+  if (message.kind === "report") {
+    if (message.up) {
+      status = UP;
+      // A report can come before any frame exists (from another window of the service):
+      // there is then no frame to show.
+      if (frame) frame.style.display = "block";
+      hideSplash();
+    } else {
+      status = DOWN;
+    }
+  } else {
+    status = UP;
+    showError(message.title, message.text, CLOSE_LINK);
+  }
+}
+
+/** Fills the dialog's heading, text and links (all markup) and opens it anew. */
+function showError(title: unknown, text: unknown, btns: unknown): void {
+  const modal = document.getElementById("globalModal")!;
+  modal.querySelector("h4")!.innerHTML = title as string;
+  modal.querySelector(".close")!.innerHTML = text as string;
+  modal.querySelector(".modal-footer")!.innerHTML = btns as string;
+  openModal(modal);
+}
+
+try {
+  hostedOrigin = new URL(hostedPageAddress).origin;
+  reflect("playerId", () => playerId);
+  reflect("status", () => status);
+  reflect("frame", () => frame);
+  publish("createFrame", createFrame);
+  publish("reloadFrame", reloadFrame);
+  publish("showError", showError);
+  publish("onDeviceReady", onDeviceReady);
+  publish("onFrameMessage", onFrameMessage);
+  publish("onFrameLoad", onFrameLoad);
+  window.addEventListener("message", onFrameMessage, false);
+  document.addEventListener(DEVICE_READY_EVENT, onDeviceReady, false);
+} catch (error) {
+  alertBox(MAIN_SCRIPT_ERROR + error);
+}
