@@ -263,6 +263,27 @@ describe("start-up", () => {
     }
   });
 
+  it("the page-level status reads the shell's own state, which a write on the page cannot change", async () => {
+    const shell = await ShellPage.open(browser, app.origin);
+    try {
+      await shell.post(await shell.hostedFrame(), '{"status":503}');
+      const written = await shell.page.evaluate(() => {
+        const w = window as any;
+        try {
+          w.status = "up";
+        } catch {
+          /* a read-only name */
+        }
+        return w.status;
+      });
+      expect(written).toBe("down");
+      await shell.at(500);
+      expect((await shell.view()).dialog.links).toEqual(["Reload"]);
+    } finally {
+      await shell.close();
+    }
+  });
+
   it("push start: the app's identifier, the opened-notification handler, then the identifiers request", async () => {
     const shell = await ShellPage.open(browser, app.origin);
     try {

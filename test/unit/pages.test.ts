@@ -1,0 +1,37 @@
+// The build writes the older start page with the configured hosted address in its frame.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { root } from "../../scripts/build.ts";
+import { hostedPageAddressFrom, writePages } from "../../scripts/pages.ts";
+import { DEFAULT_HOSTED_PAGE_ADDRESS } from "../../src/shell/settings.ts";
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
+});
+
+function frameSrc(env: NodeJS.ProcessEnv): string {
+  const dir = mkdtempSync(join(tmpdir(), "pages-"));
+  dirs.push(dir);
+  writePages(root, dir, env);
+  const html = readFileSync(join(dir, "www", "index.v1.html"), "utf8");
+  return /<iframe src="([^"]*)"/.exec(html)![1];
+}
+
+describe("the older page's frame address", () => {
+  it.each([
+    { given: undefined, src: DEFAULT_HOSTED_PAGE_ADDRESS },
+    { given: "", src: DEFAULT_HOSTED_PAGE_ADDRESS },
+    { given: "http://127.0.0.1:8081", src: "http://127.0.0.1:8081" },
+    // written so that the attribute ends where it should and reads back as given
+    { given: 'https://h.example/?a=1&b="2"', src: "https://h.example/?a=1&amp;b=&quot;2&quot;" },
+  ])("HOSTED_PAGE_ADDRESS=$given", ({ given, src }) => {
+    expect(frameSrc({ HOSTED_PAGE_ADDRESS: given })).toBe(src);
+  });
+
+  it.each(["app.zendro.io", "ftp://files.example", "javascript:alert(1)"])("refuses %s", (given) => {
+    expect(() => hostedPageAddressFrom({ HOSTED_PAGE_ADDRESS: given })).toThrow(/HOSTED_PAGE_ADDRESS/);
+  });
+});
