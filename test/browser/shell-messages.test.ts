@@ -304,6 +304,22 @@ describe("start-up", () => {
     }
   });
 
+  it("a failure after start-up (no push plugin) ends the device-ready handler and shows nothing", async () => {
+    const before = `() => {
+      Object.defineProperty(window, "plugins", { get: () => ({}), set() {}, configurable: true });
+    }`;
+    const shell = await ShellPage.open(browser, app.origin, { before, waitForFrame: false });
+    try {
+      await shell.page.waitForLoadState("load");
+      await expect.poll(() => shell.errors.length).toBe(1);
+      expect(shell.errors[0]).toMatch(/^TypeError: .*startInit/);
+      expect((await shell.view()).frames).toEqual([]);
+      expect(shell.alerts).toEqual([]);
+    } finally {
+      await shell.close();
+    }
+  });
+
   const failAt = (target: "window" | "document", type: string) => `() => {
     const t = ${target};
     const add = t.addEventListener;
