@@ -251,8 +251,8 @@ export class ScryptEngine {
     if (!Number.isSafeInteger(r) || r < 1) fail(`scrypt: r must be a positive integer, not ${r}`);
     if (!Number.isSafeInteger(p) || p < 1) fail(`scrypt: p must be a positive integer, not ${p}`);
     if (r * p >= 2 ** 30) fail(`scrypt: r * p must be below 2^30, not ${r * p}`);
-    // RFC 7914: N < 2^(128 * r / 8)
-    if (16 * r < 32 && N >= 2 ** (16 * r)) fail(`scrypt: N must be below 2^(16 r), not ${N}`);
+    // RFC 7914 also asks N < 2^(16 r), but key stores written with r 1 and N 262144 exist
+    // (and are the defaults), so that bound is not enforced; the memory bound is.
     if (!Number.isSafeInteger(dkLen) || dkLen < 1) fail(`scrypt: dkLen must be a positive integer, not ${dkLen}`);
     const needed = ScryptEngine.memoryFor(N, r, p);
     if (needed > this.maxMemory) {
