@@ -34,8 +34,8 @@ export interface KeyObject {
   version: number;
 }
 
-/** Text is taken as UTF-8; bytes as they are. */
-export type Password = string | Uint8Array;
+/** Text is taken as UTF-8, a number as its decimal text, bytes as they are. */
+export type Password = string | number | Uint8Array;
 
 export interface KeyStoreCodec {
   generate(): KeyMaterial;
@@ -109,8 +109,14 @@ function memberBytes(value: unknown, member: string): Uint8Array {
   throw new TypeError(`${member} must be text or bytes`);
 }
 
+/**
+ * A text password is its UTF-8 bytes, bytes are themselves. A number is taken as its decimal
+ * text, as the opening side (`getPrivateKey`) turns every password into text first: a key store
+ * made under the number 1234 must open with 1234.
+ */
 function passwordBytes(password: unknown): Uint8Array {
   if (typeof password === "string") return encoder.encode(password);
+  if (typeof password === "number") return encoder.encode(String(password));
   if (password instanceof Uint8Array) return password;
   throw new TypeError("password must be text or bytes");
 }
@@ -188,7 +194,7 @@ function deriveKey(password: unknown, salt: unknown, kdf: unknown, params: Recor
     if (prf !== undefined && prf !== PRF) throw new Error(`PBKDF2 pseudo-random function ${String(prf)}${NOT_AVAILABLE}`);
     return pbkdf2Sha256(pass, saltBytes, orDefault(params.c, PBKDF2_ROUNDS), orDefault(params.dklen, DKLEN));
   } finally {
-    if (typeof password === "string") pass.fill(0);
+    if (pass !== password) pass.fill(0);
   }
 }
 
