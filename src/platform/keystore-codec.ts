@@ -228,8 +228,9 @@ export function encrypt(
   const saltBytes = textToBytes(salt);
   const ivBytes = memberBytes(iv, "iv");
   const derivedKey = deriveKey(password, saltBytes, KDF, { c: PBKDF2_ROUNDS, dklen: DKLEN, prf: PRF });
+  const cipherKey = derivedKey.slice(0, 16);
   try {
-    const ciphertext = ctr(derivedKey.slice(0, 16), ivBytes).encrypt(key);
+    const ciphertext = ctr(cipherKey, ivBytes).encrypt(key);
     // an invalid key fails here, after the derivation, and no key store is made
     const address = addressOf(key);
     const mac = macOf(derivedKey, ciphertext);
@@ -253,6 +254,7 @@ export function encrypt(
     };
   } finally {
     derivedKey.fill(0);
+    cipherKey.fill(0);
   }
 }
 
@@ -274,7 +276,13 @@ export function decrypt(password: Password, keyObject: KeyObject): Uint8Array {
   try {
     if (macOf(derivedKey, ciphertext) !== section.mac) throw new Error(MAC_MISMATCH);
     // version-1 key stores keyed the cipher with a hash of the derived key
-    cipherKey = record.version === "1" ? keccak_256(derivedKey.subarray(0, 16)).slice(0, 16) : derivedKey.slice(0, 16);
+    if (record.version === "1") {
+      const hashed = keccak_256(derivedKey.subarray(0, 16));
+      cipherKey = hashed.slice(0, 16);
+      hashed.fill(0);
+    } else {
+      cipherKey = derivedKey.slice(0, 16);
+    }
     const name = cipher === undefined || cipher === null || cipher === "" ? CIPHER : cipher;
     if (name === "aes-128-ctr") return ctr(cipherKey, iv).decrypt(ciphertext);
     // the cipher of version-1 key stores, PKCS#7-padded
