@@ -84,7 +84,7 @@ export async function build(
     bundle: true,
     format: "iife",
     platform: "browser",
-    target: ["chrome90", "safari14"],
+    target: ["chrome90", "safari14.1"],
     minify: true,
     legalComments: "none",
     define: defines(env),

@@ -181,6 +181,23 @@ describe("the library without its node client", () => {
     await page.close();
   });
 
+  it.each([
+    ["arrow", ["eth error", "TypeError: NodeClient is not a constructor"]],
+    ["number", ["eth error", "TypeError: NodeClient is not a constructor"]],
+    ["throwing", ["eth error", "Error: no node client today"]],
+    ["empty-with-client", LOADED],
+  ])("with the constructor's name holding the %s case: %j", async (query, expected) => {
+    const { page, boxes } = await openWithBoxes(browser, `${pages.url("constructor-cases-eth.html")}?${query}`);
+    expect(boxes).toEqual(expected);
+    const after = await page.evaluate(() => ({
+      client: (window as any).nodeClient,
+      newAccount: typeof (window as any).NewAccount,
+    }));
+    if (query === "empty-with-client") expect(after).toEqual({ client: "the page's own client", newAccount: "function" });
+    else expect(after).toEqual({ client: undefined, newAccount: "undefined" });
+    await page.close();
+  });
+
   it("after a bundle that failed to start: the bundle's box, then the library's two", async () => {
     const { page, boxes } = await openWithBoxes(browser, pages.url("failing-bundle-eth.html"));
     expect(boxes).toEqual([
