@@ -39,6 +39,28 @@ function kinds(names: string[]): string {
   return `[${names.map((n) => `typeof window[${JSON.stringify(n)}]`).join(",")}]`;
 }
 
+const PLATFORM_NAMES = ["NodeClient", "kUtils", "createKeccakHash", "ethUtil", "leftPad", "ByteBuffer"];
+
+describe("each bundle alone", () => {
+  it.each([
+    ["/bundle.js", PLATFORM_NAMES],
+    ["/bundle_auth.js", ["kUtils", "createKeccakHash"]],
+    ["/bundles/keystore.bundle.js", ["kUtils"]],
+    ["/bundles/node-client.bundle.js", ["NodeClient"]],
+    ["/bundles/transactions.bundle.js", []],
+    ["/bundles/keccak.bundle.js", ["createKeccakHash"]],
+    ["/bundles/curve-signer.bundle.js", ["ethUtil"]],
+    ["/bundles/byte-buffer.bundle.js", ["leftPad", "ByteBuffer"]],
+  ])("%s loads without a box and publishes %j", async (script, names) => {
+    const { page, boxes } = await openWithBoxes(browser, pages.url("blank.html"));
+    await page.addScriptTag({ url: script });
+    const published = await page.evaluate((all) => all.filter((n) => n in window), PLATFORM_NAMES);
+    expect(boxes).toEqual([]);
+    expect(published).toEqual(names);
+    await page.close();
+  });
+});
+
 describe("bundle, then the library", () => {
   it("shows exactly the five progress boxes, and every operation works from the page", async () => {
     const { page, boxes, since } = await openWithBoxes(browser, pages.url("bundle-eth.html"));
@@ -240,7 +262,7 @@ describe("other pages", () => {
           packed: w.GetDataToSig(token, to, 1, 2, 3),
           sha3: w.Sha3HM(""),
           noToken: w.GenerateClientTX("", to, 1, 0, key),
-          names: ["NodeClient", "kUtils", "createKeccakHash", "ethUtil", "leftPad", "ByteBuffer"].map((n) => typeof w[n]),
+          reopened: w.getPrivateKey("pw", w.CreateKeyStore(key.slice(2), "pw")),
         };
       },
       [TOKEN, TO],
@@ -250,7 +272,7 @@ describe("other pages", () => {
     );
     expect(result.sha3).toBe(KECCAK_OF_NOTHING);
     expect(result.noToken).toEqual({ err: "Token Contract Not Found" });
-    expect(result.names.every((kind: string) => kind !== "undefined")).toBe(true);
+    expect(result.reopened).toBe("0x" + "11".repeat(32));
     await page.close();
   });
 
