@@ -1,0 +1,179 @@
+// PBKDF2-HMAC-SHA256, specialised for the many-round case.
+//
+// Every key store written or opened costs one derivation of 262144 rounds on the page's one
+// thread, so the round loop is what matters. A general HMAC re-hashes the padded key twice per
+// round and copies hash objects; here the two keyed midstates (after key ^ ipad and key ^ opad)
+// are computed once, and each round is exactly two SHA-256 compressions of a block that already
+// holds its padding and fixed length, on preallocated Int32Arrays, with no allocation at all.
+import { hmac } from "@noble/hashes/hmac.js";
+import { sha256 } from "@noble/hashes/sha2.js";
+import { compressPadded } from "./sha256-padded-rounds.ts";
+
+// prettier-ignore
+const K = Int32Array.from([
+  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
+  0xd807aa98, 0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174,
+  0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da,
+  0x983e5152, 0xa831c66d, 0xb00327c8, 0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967,
+  0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13, 0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85,
+  0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819, 0xd6990624, 0xf40e3585, 0x106aa070,
+  0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a, 0x5b9cca4f, 0x682e6ff3,
+  0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
+]);
+
+// prettier-ignore
+const IV = Int32Array.from([
+  0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
+]);
+
+// Working memory shared by every derivation: the page runs one at a time, and each derivation
+// wipes it when done. The round blocks keep their padding words in 8..16, which the unrolled
+// compression never reads; they are filled in only so that the blocks are whole.
+const W = new Int32Array(64); // message schedule
+const inner = new Int32Array(16); // inner hash of a round, padded as one block
+const outer = new Int32Array(16); // U of a round, padded as one block
+const iState = new Int32Array(8); // SHA-256 state after (key ^ ipad)
+const oState = new Int32Array(8); // SHA-256 state after (key ^ opad)
+const t = new Int32Array(8); // T_i = U_1 ^ U_2 ^ ... ^ U_c
+const keyBlock = new Int32Array(16);
+
+/**
+ * One SHA-256 compression of a general block, for the two keyed states: `out[0..8]`.
+ * `block` holds the 16 message words, big-endian already decoded.
+ */
+function compress(state: Int32Array, block: Int32Array, out: Int32Array): void {
+  for (let i = 0; i < 16; i++) W[i] = block[i];
+  for (let i = 16; i < 64; i++) {
+    const w15 = W[i - 15];
+    const w2 = W[i - 2];
+    const s0 = ((w15 >>> 7) | (w15 << 25)) ^ ((w15 >>> 18) | (w15 << 14)) ^ (w15 >>> 3);
+    const s1 = ((w2 >>> 17) | (w2 << 15)) ^ ((w2 >>> 19) | (w2 << 13)) ^ (w2 >>> 10);
+    W[i] = (W[i - 16] + s0 + W[i - 7] + s1) | 0;
+  }
+  let a = state[0], b = state[1], c = state[2], d = state[3];
+  let e = state[4], f = state[5], g = state[6], h = state[7];
+  for (let i = 0; i < 64; i++) {
+    const s1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
+    const t1 = (h + s1 + (g ^ (e & (f ^ g))) + K[i] + W[i]) | 0;
+    const s0 = ((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10));
+    const t2 = (s0 + ((a & b) | (c & (a | b)))) | 0;
+    h = g;
+    g = f;
+    f = e;
+    e = (d + t1) | 0;
+    d = c;
+    c = b;
+    b = a;
+    a = (t1 + t2) | 0;
+  }
+  out[0] = (state[0] + a) | 0;
+  out[1] = (state[1] + b) | 0;
+  out[2] = (state[2] + c) | 0;
+  out[3] = (state[3] + d) | 0;
+  out[4] = (state[4] + e) | 0;
+  out[5] = (state[5] + f) | 0;
+  out[6] = (state[6] + g) | 0;
+  out[7] = (state[7] + h) | 0;
+}
+
+/** Pads a 32-byte message that follows one 64-byte block: 0x80, zeros, bit length 768. */
+function padAfterKeyBlock(block: Int32Array): void {
+  block[8] = 0x80000000 | 0;
+  for (let i = 9; i < 15; i++) block[i] = 0;
+  block[15] = (64 + 32) * 8;
+}
+
+function readWords(bytes: Uint8Array, words: Int32Array): void {
+  for (let i = 0; i < words.length; i++) {
+    const j = i * 4;
+    words[i] = (bytes[j] << 24) | (bytes[j + 1] << 16) | (bytes[j + 2] << 8) | bytes[j + 3];
+  }
+}
+
+/** SHA-256 state after one block of `key ^ pad` (the key at most 64 bytes). */
+function keyedState(key: Uint8Array, pad: number, out: Int32Array): void {
+  const padded = new Uint8Array(64);
+  padded.set(key);
+  for (let i = 0; i < 64; i++) padded[i] ^= pad;
+  readWords(padded, keyBlock);
+  compress(IV, keyBlock, out);
+  padded.fill(0);
+  keyBlock.fill(0);
+}
+
+const encoder = new TextEncoder();
+
+function toBytes(value: string | Uint8Array, what: string): Uint8Array {
+  if (typeof value === "string") return encoder.encode(value);
+  if (value instanceof Uint8Array) return value;
+  throw new TypeError(`${what} must be text or bytes`);
+}
+
+/**
+ * PBKDF2 with HMAC-SHA256 as its pseudo-random function (RFC 8018): `c` rounds, `dkLen` bytes.
+ * Text is taken as its UTF-8 bytes.
+ */
+export function pbkdf2Sha256(
+  password: string | Uint8Array,
+  salt: string | Uint8Array,
+  c: number,
+  dkLen: number,
+): Uint8Array {
+  if (!Number.isSafeInteger(c) || c < 1) throw new RangeError(`iteration count must be a positive integer, not ${c}`);
+  if (!Number.isSafeInteger(dkLen) || dkLen < 1 || dkLen > 0xffffffff * 32) {
+    throw new RangeError(`derived key length must be a positive integer, not ${dkLen}`);
+  }
+  const pass = toBytes(password, "password");
+  const saltBytes = toBytes(salt, "salt");
+  // HMAC keys longer than a block are hashed first
+  const key = pass.length > 64 ? sha256(pass) : pass;
+  keyedState(key, 0x36, iState);
+  keyedState(key, 0x5c, oState);
+  if (key !== pass) key.fill(0);
+  padAfterKeyBlock(inner);
+  padAfterKeyBlock(outer);
+
+  const dk = new Uint8Array(dkLen);
+  const blockInput = new Uint8Array(saltBytes.length + 4);
+  blockInput.set(saltBytes);
+  const blocks = Math.ceil(dkLen / 32);
+  for (let i = 1; i <= blocks; i++) {
+    // U_1 = PRF(Password, Salt || INT_32_BE(i))
+    blockInput[saltBytes.length] = i >>> 24;
+    blockInput[saltBytes.length + 1] = i >>> 16;
+    blockInput[saltBytes.length + 2] = i >>> 8;
+    blockInput[saltBytes.length + 3] = i;
+    const u1 = hmac(sha256, pass, blockInput);
+    readWords(u1, t);
+    for (let w = 0; w < 8; w++) outer[w] = t[w];
+    u1.fill(0);
+    for (let r = 1; r < c; r++) {
+      // U_r = HMAC(P, U_{r-1}) = H(opad-state, H(ipad-state, U_{r-1}))
+      compressPadded(iState, outer, inner);
+      compressPadded(oState, inner, outer);
+      // T_i ^= U_r
+      t[0] ^= outer[0];
+      t[1] ^= outer[1];
+      t[2] ^= outer[2];
+      t[3] ^= outer[3];
+      t[4] ^= outer[4];
+      t[5] ^= outer[5];
+      t[6] ^= outer[6];
+      t[7] ^= outer[7];
+    }
+    const at = (i - 1) * 32;
+    for (let w = 0; w < 8 && at + w * 4 < dkLen; w++) {
+      const word = t[w];
+      const j = at + w * 4;
+      dk[j] = word >>> 24;
+      if (j + 1 < dkLen) dk[j + 1] = word >>> 16;
+      if (j + 2 < dkLen) dk[j + 2] = word >>> 8;
+      if (j + 3 < dkLen) dk[j + 3] = word;
+    }
+  }
+  // nothing of the password's keyed states or of the rounds stays in memory
+  for (const a of [W, inner, outer, iState, oState, t]) a.fill(0);
+  blockInput.fill(0);
+  if (typeof password === "string") pass.fill(0);
+  return dk;
+}
