@@ -34,8 +34,8 @@ export interface KeyObject {
   version: number;
 }
 
-/** Text is taken as UTF-8; bytes as they are. */
-export type Password = string | Uint8Array;
+/** Text is taken as UTF-8, a number as its decimal text, bytes as they are. */
+export type Password = string | number | Uint8Array;
 
 export interface KeyStoreCodec {
   generate(): KeyMaterial;
@@ -109,8 +109,14 @@ function memberBytes(value: unknown, member: string): Uint8Array {
   throw new TypeError(`${member} must be text or bytes`);
 }
 
+/**
+ * A text password is its UTF-8 bytes, bytes are themselves. A number is taken as its decimal
+ * text, as the opening side (`getPrivateKey`) turns every password into text first: a key store
+ * made under the number 1234 must open with 1234.
+ */
 function passwordBytes(password: unknown): Uint8Array {
   if (typeof password === "string") return encoder.encode(password);
+  if (typeof password === "number") return encoder.encode(String(password));
   if (password instanceof Uint8Array) return password;
   throw new TypeError("password must be text or bytes");
 }
@@ -188,7 +194,7 @@ function deriveKey(password: unknown, salt: unknown, kdf: unknown, params: Recor
     if (prf !== undefined && prf !== PRF) throw new Error(`PBKDF2 pseudo-random function ${String(prf)}${NOT_AVAILABLE}`);
     return pbkdf2Sha256(pass, saltBytes, orDefault(params.c, PBKDF2_ROUNDS), orDefault(params.dklen, DKLEN));
   } finally {
-    if (typeof password === "string") pass.fill(0);
+    if (pass !== password) pass.fill(0);
   }
 }
 
@@ -222,8 +228,9 @@ export function encrypt(
   const saltBytes = textToBytes(salt);
   const ivBytes = memberBytes(iv, "iv");
   const derivedKey = deriveKey(password, saltBytes, KDF, { c: PBKDF2_ROUNDS, dklen: DKLEN, prf: PRF });
+  const cipherKey = derivedKey.slice(0, 16);
   try {
-    const ciphertext = ctr(derivedKey.slice(0, 16), ivBytes).encrypt(key);
+    const ciphertext = ctr(cipherKey, ivBytes).encrypt(key);
     // an invalid key fails here, after the derivation, and no key store is made
     const address = addressOf(key);
     const mac = macOf(derivedKey, ciphertext);
@@ -247,6 +254,7 @@ export function encrypt(
     };
   } finally {
     derivedKey.fill(0);
+    cipherKey.fill(0);
   }
 }
 
@@ -268,7 +276,13 @@ export function decrypt(password: Password, keyObject: KeyObject): Uint8Array {
   try {
     if (macOf(derivedKey, ciphertext) !== section.mac) throw new Error(MAC_MISMATCH);
     // version-1 key stores keyed the cipher with a hash of the derived key
-    cipherKey = record.version === "1" ? keccak_256(derivedKey.subarray(0, 16)).slice(0, 16) : derivedKey.slice(0, 16);
+    if (record.version === "1") {
+      const hashed = keccak_256(derivedKey.subarray(0, 16));
+      cipherKey = hashed.slice(0, 16);
+      hashed.fill(0);
+    } else {
+      cipherKey = derivedKey.slice(0, 16);
+    }
     const name = cipher === undefined || cipher === null || cipher === "" ? CIPHER : cipher;
     if (name === "aes-128-ctr") return ctr(cipherKey, iv).decrypt(ciphertext);
     // the cipher of version-1 key stores, PKCS#7-padded
