@@ -1,0 +1,86 @@
+// The secp256k1 operations the wallet signs with: a private key's Ethereum address, the
+// signed-message hash of EIP-191 and a recoverable signature, on the noble curve and hash.
+import { secp256k1 } from "@noble/curves/secp256k1.js";
+import { keccak_256 } from "@noble/hashes/sha3.js";
+import { concatBytes, hexToBytes, utf8ToBytes } from "@noble/hashes/utils.js";
+
+/** A signature's parts: `r` and `s` of 32 bytes each, `v` = 27 + the recovery identifier. */
+export interface CurveSignature {
+  r: Uint8Array;
+  s: Uint8Array;
+  v: number;
+}
+
+export interface CurveSigner {
+  privateToAddress(privateKey: string | Uint8Array): Uint8Array;
+  hashPersonalMessage(message: Uint8Array): Uint8Array;
+  ecsign(messageHash: Uint8Array, privateKey: string | Uint8Array): CurveSignature;
+}
+
+const KEY_TEXT = /^0x[0-9a-fA-F]{64}$/;
+
+/**
+ * The 32 key bytes of a private key given as "0x" and 64 hex digits or as 32 bytes, tested
+ * to be a scalar in 1..n-1. The key itself never appears in an error.
+ */
+function keyBytes(privateKey: string | Uint8Array): { bytes: Uint8Array; copied: boolean } {
+  let bytes: Uint8Array;
+  let copied = false;
+  if (typeof privateKey === "string") {
+    if (!KEY_TEXT.test(privateKey)) throw new TypeError('private key: expected "0x" and 64 hexadecimal digits');
+    bytes = hexToBytes(privateKey.slice(2));
+    copied = true;
+  } else if (privateKey instanceof Uint8Array) {
+    if (privateKey.length !== 32) throw new RangeError(`private key: expected 32 bytes, got ${privateKey.length}`);
+    bytes = privateKey;
+  } else {
+    throw new TypeError("private key: expected text or bytes");
+  }
+  if (!secp256k1.utils.isValidSecretKey(bytes)) {
+    if (copied) bytes.fill(0);
+    throw new RangeError("private key: not a valid secp256k1 private key");
+  }
+  return { bytes, copied };
+}
+
+function withKey<T>(privateKey: string | Uint8Array, use: (key: Uint8Array) => T): T {
+  const { bytes, copied } = keyBytes(privateKey);
+  try {
+    return use(bytes);
+  } finally {
+    if (copied) bytes.fill(0);
+  }
+}
+
+function bytes32(value: unknown, what: string): Uint8Array {
+  if (!(value instanceof Uint8Array)) throw new TypeError(`${what}: expected bytes`);
+  if (value.length !== 32) throw new RangeError(`${what}: expected 32 bytes, got ${value.length}`);
+  return value;
+}
+
+export const ethUtil: CurveSigner = {
+  /** The 20-byte address: the last 20 bytes of the Keccak-256 of the 64-byte public key. */
+  privateToAddress(privateKey) {
+    return withKey(privateKey, (key) => {
+      const publicKey = secp256k1.getPublicKey(key, false); // 0x04 || X || Y
+      return keccak_256(publicKey.subarray(1)).slice(12);
+    });
+  },
+
+  /** keccak256("\x19Ethereum Signed Message:\n" + len(message) + message) */
+  hashPersonalMessage(message) {
+    if (!(message instanceof Uint8Array)) throw new TypeError("message: expected bytes");
+    const prefix = utf8ToBytes(`\x19Ethereum Signed Message:\n${message.length}`);
+    return keccak_256(concatBytes(prefix, message));
+  },
+
+  /** ECDSA over the 32-byte hash as it stands (no further hashing), low s, deterministic k. */
+  ecsign(messageHash, privateKey) {
+    const hash = bytes32(messageHash, "message hash");
+    return withKey(privateKey, (key) => {
+      // recovered format: recovery byte, then r and s of 32 bytes each
+      const sig = secp256k1.sign(hash, key, { prehash: false, format: "recovered" });
+      return { r: sig.slice(1, 33), s: sig.slice(33, 65), v: 27 + sig[0] };
+    });
+  },
+};

@@ -1,0 +1,198 @@
+// The node client: address checksums and tests, Keccak-256 of hexadecimal text, and contract
+// bindings whose functions are read synchronously on an Ethereum node over JSON-RPC.
+//
+// It is built with no node. A page gives it one with `setEndpoint(url)`; until then every
+// contract read sends nothing, writes one error to the console log and yields undefined.
+// In a web view the reads travel by synchronous XMLHttpRequest; elsewhere (Node) the caller
+// plugs in a synchronous transport with `setTransport`.
+import { keccak_256 } from "@noble/hashes/sha3.js";
+import { bytesToHex, hexToBytes, utf8ToBytes } from "@noble/hashes/utils.js";
+import { decodeResult, encodeCall, eventTopic, type AbiEntry } from "./abi-codec.ts";
+import { jsonRpcRequest, NodeRequestError, shownEndpoint, type JsonRpcTransport } from "./json-rpc.ts";
+import { xhrTransport } from "./json-rpc-xhr.ts";
+
+export type { AbiEntry, AbiParameter } from "./abi-codec.ts";
+export { NodeRequestError, type JsonRpcTransport } from "./json-rpc.ts";
+
+/** A contract bound at one address: `address` as given, and one operation per ABI entry. */
+export interface TokenContract {
+  address: unknown;
+  balanceOf(owner: string): bigint | undefined;
+  txHash(key: string): boolean | undefined;
+  [operation: string]: unknown;
+}
+
+export interface ContractFactory {
+  at(address: unknown): TokenContract;
+}
+
+export interface HashOptions {
+  encoding?: "hex";
+}
+
+const ADDRESS_DIGITS = /^(0x)?[0-9a-fA-F]{40}$/;
+const HEX_DATA = /^0x([0-9a-fA-F]{2})*$/;
+
+function keccakHex(bytes: Uint8Array): string {
+  return bytesToHex(keccak_256(bytes));
+}
+
+export class NodeClient {
+  #endpoint: string | undefined;
+  #transport: JsonRpcTransport | undefined;
+
+  /**
+   * Gives the client the HTTP JSON-RPC address of an Ethereum node (for example
+   * "http://127.0.0.1:8545"); undefined takes it away again.
+   */
+  setEndpoint(url: string | undefined): void {
+    if (url === undefined) {
+      this.#endpoint = undefined;
+      return;
+    }
+    if (typeof url !== "string") throw new TypeError("setEndpoint: the node address must be text");
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      throw new TypeError(`setEndpoint: "${url}" is not a URL`);
+    }
+    if (parsed.protocol !== "http:" && parsed.protocol !== "https:") {
+      throw new TypeError(`setEndpoint: "${shownEndpoint(url)}" is not an http or https address`);
+    }
+    this.#endpoint = url;
+  }
+
+  /** The node address given by `setEndpoint`, or undefined. */
+  get endpoint(): string | undefined {
+    return this.#endpoint;
+  }
+
+  /** Sets how requests travel; undefined goes back to the web view's XMLHttpRequest. */
+  setTransport(transport: JsonRpcTransport | undefined): void {
+    if (transport !== undefined && typeof transport !== "function") throw new TypeError("setTransport: a transport is a function");
+    this.#transport = transport;
+  }
+
+  /**
+   * EIP-55 checksum form. The text is lower-cased and its first "0x", wherever it stands, is
+   * removed; each remaining character is upper-cased where the Keccak-256 of the remaining
+   * text (as characters) has a digit of 8 or more at its position. Nothing is tested: an
+   * absent address gives "", the empty text gives "0x".
+   */
+  toChecksumAddress(address?: string): string {
+    if (address === undefined) return "";
+    if (typeof address !== "string") throw new TypeError(`toChecksumAddress: expected text, got ${address === null ? "null" : typeof address}`);
+    const digits = address.toLowerCase().replace("0x", "");
+    const hash = keccakHex(utf8ToBytes(digits));
+    let out = "0x";
+    for (let i = 0; i < digits.length; i++) {
+      out += i < hash.length && parseInt(hash[i], 16) >= 8 ? digits[i].toUpperCase() : digits[i];
+    }
+    return out;
+  }
+
+  /**
+   * An optional "0x" and exactly 40 hex digits; in mixed case the letters must also follow
+   * the EIP-55 checksum.
+   */
+  isAddress(address: unknown): boolean {
+    if (typeof address !== "string" || !ADDRESS_DIGITS.test(address)) return false;
+    const digits = address.replace(/^0x/, "");
+    if (digits === digits.toLowerCase() || digits === digits.toUpperCase()) return true;
+    const hash = keccakHex(utf8ToBytes(digits.toLowerCase()));
+    for (let i = 0; i < 40; i++) {
+      const c = digits[i];
+      if (c >= "0" && c <= "9") continue;
+      const upper = parseInt(hash[i], 16) >= 8;
+      if (upper !== (c === c.toUpperCase())) return false;
+    }
+    return true;
+  }
+
+  /**
+   * Keccak-256 as "0x" and 64 lower-case digits. With `{ encoding: "hex" }` the text is
+   * hexadecimal ("0x" and an even number of digits) and its bytes are hashed; otherwise the
+   * text's own characters (UTF-8) are.
+   */
+  sha3(text: string, options?: HashOptions): string {
+    if (typeof text !== "string") throw new TypeError("sha3: expected text");
+    if (options?.encoding === "hex") {
+      const digits = text.startsWith("0x") ? text : "0x" + text;
+      if (!HEX_DATA.test(digits)) throw new TypeError("sha3: not hexadecimal text of whole bytes");
+      return "0x" + keccakHex(hexToBytes(digits.slice(2)));
+    }
+    return "0x" + keccakHex(utf8ToBytes(text));
+  }
+
+  /** Binds a contract interface description: `contract(abi).at(address)`. */
+  contract(abi: readonly AbiEntry[]): ContractFactory {
+    if (!Array.isArray(abi)) throw new TypeError("contract: the interface description must be a list");
+    return { at: (address: unknown) => this.#bind(abi, address) };
+  }
+
+  /**
+   * A new binding. Every function entry becomes an operation that reads the contract with a
+   * read-only `eth_call` (this client never signs or sends a transaction); every event entry,
+   * and `allEvents`, sets up a log filter and gives its identifier. No request is made here
+   * and nothing is tested.
+   */
+  #bind(abi: readonly AbiEntry[], address: unknown): TokenContract {
+    const contract = { address } as TokenContract;
+    for (const entry of abi) {
+      if (entry.type === "function" && entry.name !== undefined) {
+        contract[entry.name] = (...args: unknown[]) => this.#read(contract.address, entry, args);
+      }
+    }
+    for (const entry of abi) {
+      if (entry.type === "event" && entry.name !== undefined) {
+        contract[entry.name] = () => this.#filter(contract.address, entry.name!, [eventTopic(entry)]);
+      }
+    }
+    contract.allEvents = () => this.#filter(contract.address, "allEvents", undefined);
+    return contract;
+  }
+
+  /** The endpoint and transport, or undefined (after one console error) when no node is set. */
+  #route(label: string): { endpoint: string; transport: JsonRpcTransport } | undefined {
+    const endpoint = this.#endpoint;
+    if (endpoint === undefined) {
+      console.error(`NodeClient: no node endpoint is set, so ${label} was not sent; give one with setEndpoint(url)`);
+      return undefined;
+    }
+    const transport = this.#transport ?? (typeof XMLHttpRequest === "function" ? xhrTransport : undefined);
+    if (transport === undefined) {
+      throw new NodeRequestError(`${label}: no transport for requests to ${shownEndpoint(endpoint)}; give one with setTransport`, "", shownEndpoint(endpoint));
+    }
+    return { endpoint, transport };
+  }
+
+  #contractAddress(address: unknown, label: string): string {
+    if (typeof address !== "string" || !ADDRESS_DIGITS.test(address)) {
+      throw new TypeError(`${label}: the contract address ${JSON.stringify(String(address)).slice(0, 60)} is not an address`);
+    }
+    return "0x" + address.replace(/^0x/, "").toLowerCase();
+  }
+
+  #read(address: unknown, entry: AbiEntry, args: unknown[]): unknown {
+    const label = entry.name!;
+    const route = this.#route(label);
+    if (route === undefined) return undefined;
+    const to = this.#contractAddress(address, label);
+    const data = "0x" + bytesToHex(encodeCall(entry, args));
+    // read-only: no sender, no value, evaluated on the latest block
+    const result = jsonRpcRequest(route.transport, route.endpoint, "eth_call", [{ to, data }, "latest"], label);
+    if (typeof result !== "string" || !HEX_DATA.test(result)) {
+      throw new NodeRequestError(`${label}: eth_call to ${shownEndpoint(route.endpoint)} got a result that is not hexadecimal data`, "eth_call", shownEndpoint(route.endpoint));
+    }
+    return decodeResult(entry, hexToBytes(result.slice(2)));
+  }
+
+  #filter(address: unknown, label: string, topics: string[] | undefined): unknown {
+    const route = this.#route(label);
+    if (route === undefined) return undefined;
+    const filter: Record<string, unknown> = { address: this.#contractAddress(address, label) };
+    if (topics) filter.topics = topics;
+    return jsonRpcRequest(route.transport, route.endpoint, "eth_newFilter", [filter], label);
+  }
+}
