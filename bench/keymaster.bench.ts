@@ -9,6 +9,8 @@ import { build, root, wwwDir } from "../scripts/build.ts";
 import { isMain } from "../scripts/is-main.ts";
 import { startStaticServer } from "../scripts/static-server.ts";
 import { launchChromium } from "../test/support/chromium.ts";
+import type { Bench } from "./run.ts";
+import { median, ms, ratio } from "./stats.ts";
 
 const RUNS = 5;
 
@@ -24,9 +26,7 @@ const benchPage = `<!doctype html>
 <script src="/keymaster-noble.js"></script>
 `;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-export async function benchKeymaster(): Promise<void> {
+async function benchKeymaster(): Promise<void> {
   mkdirSync(wwwDir, { recursive: true });
   const dir = mkdtempSync(join(tmpdir(), "keymaster-bench-"));
   try {
@@ -67,12 +67,14 @@ export async function benchKeymaster(): Promise<void> {
     const a = median(ours);
     const b = median(noble);
     console.log(`keymaster run in Chromium, six derivations of 262144 rounds (median of ${RUNS} page loads):`);
-    console.log(`  keymaster (ours)           ${a.toFixed(0).padStart(7)} ms`);
-    console.log(`  @noble/hashes pbkdf2 x 6   ${b.toFixed(0).padStart(7)} ms`);
-    console.log(`  ours is ${(b / a).toFixed(2)}x faster than @noble/hashes`);
+    console.log(`  keymaster.js, whole run        ${ms(a)}`);
+    console.log(`  @noble/hashes pbkdf2 x 6       ${ms(b)}   ours is ${ratio(b / a)} faster`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+const bench: Bench = { name: "key-store demonstration in Chromium", run: benchKeymaster };
+export default bench;
 
 if (isMain(import.meta.url)) await benchKeymaster();

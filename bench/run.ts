@@ -1,12 +1,13 @@
 // `npm run bench`: every benchmark module in turn, in one process, printing medians and ratios.
 import pbkdf2 from "./pbkdf2.bench.ts";
+import keymaster from "./keymaster.bench.ts";
 
 export interface Bench {
   name: string;
   run(): Promise<void>;
 }
 
-const benches: Bench[] = [pbkdf2];
+const benches: Bench[] = [pbkdf2, keymaster];
 
 for (const bench of benches) {
   console.log(`\n== ${bench.name}`);
