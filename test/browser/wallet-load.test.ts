@@ -42,6 +42,11 @@ function kinds(names: string[]): string {
 const PLATFORM_NAMES = ["NodeClient", "kUtils", "createKeccakHash", "ethUtil", "leftPad", "ByteBuffer"];
 
 describe("each bundle alone", () => {
+  it("keeps bundle.js, which every wallet page loads, within 150 KB minified", () => {
+    const bundle = pages.built.find((file) => file.file === "www/bundle.js");
+    expect(bundle?.bytes).toBeLessThanOrEqual(150 * 1024);
+  });
+
   it.each([
     ["/bundle.js", PLATFORM_NAMES],
     ["/bundle_auth.js", ["kUtils", "createKeccakHash"]],

@@ -5,13 +5,15 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { build, root, wwwDir } from "../../scripts/build.ts";
+import { build, root, wwwDir, type BuildResult } from "../../scripts/build.ts";
 import { startStaticServer } from "../../scripts/static-server.ts";
 
 export const pagesDir = join(root, "test", "fixtures", "pages");
 
 export interface WalletPages {
   origin: string;
+  /** each built file with its sizes */
+  built: BuildResult[];
   /** address of a test page, by its file name */
   url(page: string): string;
   close(): Promise<void>;
@@ -21,12 +23,13 @@ export async function serveWalletPages(settings: Record<string, string> = {}): P
   // the build copies the committed pages first; a tree without any still builds
   mkdirSync(wwwDir, { recursive: true });
   const dir = mkdtempSync(join(tmpdir(), "wallet-pages-"));
-  await build({ ...process.env, ...settings }, dir);
+  const built = await build({ ...process.env, ...settings }, dir);
   const routes: Record<string, string> = {};
   for (const name of readdirSync(pagesDir)) routes[`/test-pages/${name}`] = join(pagesDir, name);
   const server = await startStaticServer({ root: join(dir, "www"), routes });
   return {
     origin: server.origin,
+    built,
     url: (page) => `${server.origin}/test-pages/${page}`,
     close: async () => {
       await server.close();
