@@ -16,7 +16,7 @@ import { compare, ms, ratio } from "./stats.ts";
 import type { Bench } from "./run.ts";
 
 const ROUNDS = 262144;
-const RUNS = 9;
+const RUNS = 11;
 const SCRYPT = { N: 262144, r: 8, p: 1, dkLen: 32 };
 const SCRYPT_RUNS = 5;
 

@@ -125,55 +125,58 @@ export function pbkdf2Sha256(
   }
   const pass = toBytes(password, "password");
   const saltBytes = toBytes(salt, "salt");
-  // HMAC keys longer than a block are hashed first
-  const key = pass.length > 64 ? sha256(pass) : pass;
-  keyedState(key, 0x36, iState);
-  keyedState(key, 0x5c, oState);
-  if (key !== pass) key.fill(0);
-  padAfterKeyBlock(inner);
-  padAfterKeyBlock(outer);
-
   const dk = new Uint8Array(dkLen);
   const blockInput = new Uint8Array(saltBytes.length + 4);
-  blockInput.set(saltBytes);
-  const blocks = Math.ceil(dkLen / 32);
-  for (let i = 1; i <= blocks; i++) {
-    // U_1 = PRF(Password, Salt || INT_32_BE(i))
-    blockInput[saltBytes.length] = i >>> 24;
-    blockInput[saltBytes.length + 1] = i >>> 16;
-    blockInput[saltBytes.length + 2] = i >>> 8;
-    blockInput[saltBytes.length + 3] = i;
-    const u1 = hmac(sha256, pass, blockInput);
-    readWords(u1, t);
-    for (let w = 0; w < 8; w++) outer[w] = t[w];
-    u1.fill(0);
-    for (let r = 1; r < c; r++) {
-      // U_r = HMAC(P, U_{r-1}) = H(opad-state, H(ipad-state, U_{r-1}))
-      compressPadded(iState, outer, inner);
-      compressPadded(oState, inner, outer);
-      // T_i ^= U_r
-      t[0] ^= outer[0];
-      t[1] ^= outer[1];
-      t[2] ^= outer[2];
-      t[3] ^= outer[3];
-      t[4] ^= outer[4];
-      t[5] ^= outer[5];
-      t[6] ^= outer[6];
-      t[7] ^= outer[7];
+  try {
+    // HMAC keys longer than a block are hashed first
+    const key = pass.length > 64 ? sha256(pass) : pass;
+    keyedState(key, 0x36, iState);
+    keyedState(key, 0x5c, oState);
+    if (key !== pass) key.fill(0);
+    padAfterKeyBlock(inner);
+    padAfterKeyBlock(outer);
+
+    blockInput.set(saltBytes);
+    const blocks = Math.ceil(dkLen / 32);
+    for (let i = 1; i <= blocks; i++) {
+      // U_1 = PRF(Password, Salt || INT_32_BE(i))
+      blockInput[saltBytes.length] = i >>> 24;
+      blockInput[saltBytes.length + 1] = i >>> 16;
+      blockInput[saltBytes.length + 2] = i >>> 8;
+      blockInput[saltBytes.length + 3] = i;
+      const u1 = hmac(sha256, pass, blockInput);
+      readWords(u1, t);
+      for (let w = 0; w < 8; w++) outer[w] = t[w];
+      u1.fill(0);
+      for (let r = 1; r < c; r++) {
+        // U_r = HMAC(P, U_{r-1}) = H(opad-state, H(ipad-state, U_{r-1}))
+        compressPadded(iState, outer, inner);
+        compressPadded(oState, inner, outer);
+        // T_i ^= U_r
+        t[0] ^= outer[0];
+        t[1] ^= outer[1];
+        t[2] ^= outer[2];
+        t[3] ^= outer[3];
+        t[4] ^= outer[4];
+        t[5] ^= outer[5];
+        t[6] ^= outer[6];
+        t[7] ^= outer[7];
+      }
+      const at = (i - 1) * 32;
+      for (let w = 0; w < 8 && at + w * 4 < dkLen; w++) {
+        const word = t[w];
+        const j = at + w * 4;
+        dk[j] = word >>> 24;
+        if (j + 1 < dkLen) dk[j + 1] = word >>> 16;
+        if (j + 2 < dkLen) dk[j + 2] = word >>> 8;
+        if (j + 3 < dkLen) dk[j + 3] = word;
+      }
     }
-    const at = (i - 1) * 32;
-    for (let w = 0; w < 8 && at + w * 4 < dkLen; w++) {
-      const word = t[w];
-      const j = at + w * 4;
-      dk[j] = word >>> 24;
-      if (j + 1 < dkLen) dk[j + 1] = word >>> 16;
-      if (j + 2 < dkLen) dk[j + 2] = word >>> 8;
-      if (j + 3 < dkLen) dk[j + 3] = word;
-    }
+  } finally {
+    // nothing of the password's keyed states or of the rounds stays in memory
+    for (const a of [W, inner, outer, iState, oState, t, keyBlock]) a.fill(0);
+    blockInput.fill(0);
+    if (pass !== password) pass.fill(0);
   }
-  // nothing of the password's keyed states or of the rounds stays in memory
-  for (const a of [W, inner, outer, iState, oState, t]) a.fill(0);
-  blockInput.fill(0);
-  if (typeof password === "string") pass.fill(0);
   return dk;
 }

@@ -38,7 +38,7 @@ describe("ScryptEngine", () => {
     expect((thrown as { message: string }).message).toMatch(message);
   });
 
-  it("counts V and the mixed blocks against its memory: 128 r (N + p) bytes", () => {
+  it("counts V, the mixed blocks and one more block against its memory: 128 r (N + p + 1) bytes", () => {
     const small = new ScryptEngine(ScryptEngine.memoryFor(1024, 8, 2));
     expect(small.derive(enc.encode("p"), enc.encode("s"), { N: 1024, r: 8, p: 2, dkLen: 32 })).toHaveLength(32);
     expect(() => small.derive(enc.encode("p"), enc.encode("s"), { N: 1024, r: 8, p: 3, dkLen: 32 })).toThrow();
