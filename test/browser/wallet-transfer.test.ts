@@ -3,7 +3,7 @@
 // the web view's synchronous request. The record it gives is then executed by the contract.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { Contract, JsonRpcProvider, Wallet } from "ethers";
+import { Contract, Wallet } from "ethers";
 import { launchChromium } from "../support/chromium.ts";
 import { startAnvil, type Anvil } from "../support/anvil.ts";
 import { deployTestToken } from "../support/test-token.ts";
@@ -26,13 +26,13 @@ afterAll(async () => {
 
 describe("a delegated transfer prepared on a page", () => {
   it("is signed on the page after its reads, and executed by the token contract", async () => {
-    const provider = new JsonRpcProvider(anvil.url, undefined, { staticNetwork: true });
-    const token: Contract = await deployTestToken(provider);
-    const tokenAddress = (await token.getAddress()).toLowerCase();
+    const deployed = await deployTestToken(anvil.url);
+    const { token } = deployed;
+    const tokenAddress = deployed.address.toLowerCase();
     const sender = Wallet.createRandom();
     const recipient = Wallet.createRandom().address;
-    const relayer = await provider.getSigner(1);
-    await (await token.transfer(sender.address, 1_000_000n)).wait();
+    const relayer = await deployed.account(1);
+    await deployed.fund(sender.address, 1_000_000n);
 
     const { page, boxes } = await openWithBoxes(browser, pages.url("bundle-eth.html"));
     expect(boxes).toEqual(LOADED);
@@ -55,6 +55,7 @@ describe("a delegated transfer prepared on a page", () => {
     expect(tx).toMatchObject({ token: tokenAddress, to: recipient, amount: 1000, fee: 7 });
 
     const submitted = token.connect(relayer) as Contract;
+    // the sender holds no ether: the relayer pays the gas and earns the fee
     await (await submitted.transferFor(tx.token, tx.to, tx.amount, tx.fee, tx.nonce, tx.v, tx.r, tx.s)).wait();
     expect(await token.balanceOf(recipient)).toBe(1000n);
     expect(await token.balanceOf(await relayer.getAddress())).toBe(7n);
@@ -66,6 +67,6 @@ describe("a delegated transfer prepared on a page", () => {
     );
     expect(boxes).toEqual(LOADED);
     await page.close();
-    provider.destroy();
+    deployed.provider.destroy();
   });
 });
