@@ -66,6 +66,27 @@ describe("each bundle alone", () => {
   });
 });
 
+describe("a bundle whose packages fail to start", () => {
+  it.each([
+    ["/bundle.js", "bundle load error\n "],
+    ["/bundle_auth.js", "bundle auth load error\n"],
+    ["/bundles/keystore.bundle.js", "keystore-codec bundle load error\n"],
+  ])("%s shows one box, %j and the failure, and publishes nothing", async (script, words) => {
+    const { page, boxes } = await openWithBoxes(browser, pages.url("blank.html"));
+    // the curve package makes its constants with BigInt() while it starts
+    await page.evaluate(() => {
+      (window as any).BigInt = () => {
+        throw new TypeError("BigInt is unavailable");
+      };
+    });
+    await page.addScriptTag({ url: script });
+    const published = await page.evaluate((all) => all.filter((n) => n in window), PLATFORM_NAMES);
+    expect(boxes).toEqual([`${words}TypeError: BigInt is unavailable`]);
+    expect(published).toEqual([]);
+    await page.close();
+  });
+});
+
 describe("bundle, then the library", () => {
   it("shows exactly the five progress boxes, and every operation works from the page", async () => {
     const { page, boxes, since } = await openWithBoxes(browser, pages.url("bundle-eth.html"));
