@@ -1,4 +1,4 @@
-// PBKDF2-HMAC-SHA256, specialised for the many-round case.
+// PBKDF2-HMAC-SHA256, tuned for the many-round case.
 //
 // Every key store written or opened costs one derivation of 262144 rounds on the page's one
 // thread, so the round loop is what matters. A general HMAC re-hashes the padded key twice per

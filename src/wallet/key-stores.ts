@@ -5,7 +5,7 @@
 // keys come in as arguments and go out as results. They reach the codec (`kUtils`) and the
 // hasher factory (`createKeccakHash`) through their page-level names at each call, and call
 // each other directly, not through the names a page publishes them under.
-import type { KeyObject } from "../platform/keystore-codec.ts";
+import type { KeyObject, Password } from "../platform/keystore-codec.ts";
 import { alertBox } from "./page-names.ts";
 import { keccakHashFactory, keyStoreCodec } from "./key-store-platform.ts";
 
@@ -16,9 +16,9 @@ const KEY_ENTROPY_BYTES = 32;
 
 export interface KeyStoreOperations {
   NewAccount(email: unknown, pass: unknown): KeyObject;
-  CreateKeyStore(buffer_privateKey: Uint8Array | string, password: any): KeyObject;
+  CreateKeyStore(buffer_privateKey: Uint8Array | string, password: unknown): KeyObject;
   getPrivateKey(pass: unknown, jsonFile: KeyObject): string;
-  ChangePassword(jsonFile: KeyObject, oldPass: any, newPass: any): KeyObject;
+  ChangePassword(jsonFile: KeyObject, oldPass: unknown, newPass: unknown): KeyObject;
   Sha3HM(value: string | Uint8Array): string;
   Sha3HM_buffer(value: string | Uint8Array): Uint8Array;
 }
@@ -54,12 +54,14 @@ export function makeKeyStoreOperations(options: KeyStoreOperationOptions): KeySt
     return keccakHashFactory()("keccak256").update(value).digest();
   }
 
-  function CreateKeyStore(buffer_privateKey: Uint8Array | string, password: any): KeyObject {
+  // Passwords are handed on unconverted: the codec decides what it takes (text, a number,
+  // bytes) and refuses what it does not.
+  function CreateKeyStore(buffer_privateKey: Uint8Array | string, password: unknown): KeyObject {
     const codec = keyStoreCodec();
     const material = codec.generate();
     // the drawn key is dropped: only its salt and initialisation vector serve
     material.privateKey.fill(0);
-    return codec.encrypt(password, buffer_privateKey, material.salt, material.iv);
+    return codec.encrypt(password as Password, buffer_privateKey, material.salt, material.iv);
   }
 
   function NewAccount(email: unknown, pass: unknown): KeyObject {
@@ -92,8 +94,8 @@ export function makeKeyStoreOperations(options: KeyStoreOperationOptions): KeySt
     }
   }
 
-  function ChangePassword(jsonFile: KeyObject, oldPass: any, newPass: any): KeyObject {
-    const key = keyStoreCodec().decrypt(oldPass, jsonFile);
+  function ChangePassword(jsonFile: KeyObject, oldPass: unknown, newPass: unknown): KeyObject {
+    const key = keyStoreCodec().decrypt(oldPass as Password, jsonFile);
     try {
       return CreateKeyStore(key, newPass);
     } finally {
