@@ -1,10 +1,10 @@
-// `www/bundles/transactions.bundle.js`: the transaction package with the chain utilities it
-// works with. It publishes nothing: no script of the app reads the transaction package.
+// `www/bundles/transactions.bundle.js`: the whole transaction package (building and signing
+// Ethereum transactions), with the curve and hash packages it carries for its chain work. It
+// publishes nothing: no script of the app reads the transaction package.
 import { startBundle } from "./start-bundle.ts";
-import { startTransactionPackage } from "./transaction-package.ts";
 
 startBundle("transactions bundle load error\n", () => {
-  require("../platform/curve-signer.ts");
-  startTransactionPackage();
+  const { Transaction } = require("micro-eth-signer") as typeof import("micro-eth-signer");
+  if (typeof Transaction?.prepare !== "function") throw new TypeError("the transaction package did not start");
   return {};
 });
