@@ -1,5 +1,5 @@
 import { createServer } from "node:net";
-import { getAddress, id, keccak256, randomBytes, hexlify } from "ethers";
+import { getAddress, id, Interface, keccak256, randomBytes, hexlify } from "ethers";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { nodeSyncTransport } from "../../src/platform/json-rpc-node-sync.ts";
 import { NodeClient, NodeRequestError, type JsonRpcTransport } from "../../src/platform/node-client.ts";
@@ -158,6 +158,37 @@ describe("contract binding", () => {
   ])("decodes a bool answer of %s", (_, result, expected) => {
     const contract = clientWith(stubNode(() => result).transport).contract(uniAbi).at(TOKEN);
     expect(contract.txHash(KEY)).toBe(expected);
+  });
+
+  it("encodes the call data of every kind of argument as ethers does", () => {
+    const iface = new Interface(uniAbi as never);
+    const a = [randomAddress(), randomAddress()];
+    const b32 = [hexlify(randomBytes(32)), hexlify(randomBytes(32))];
+    const cases: [string, unknown[]][] = [
+      ["GetHashMessage", [a[0], a[1], 10n ** 18n, 0, (1n << 256n) - 1n]],
+      ["transferFor", [a[0], a[1], 1000, 5, 1_766_000_000_000, 27, b32[0], b32[1]]],
+      ["multiTransferFor", [a, a, [1n, 2n], [0n, 0n], [3n, 4n], [27, 28], b32, b32]],
+      ["multiTransferFor", [[], [], [], [], [], [], [], []]],
+      ["getSigner", [b32[0], 28, b32[1], b32[0]]],
+      ["allowed", [a[0], a[1]]],
+      ["totalSupply", []],
+    ];
+    for (const [name, args] of cases) {
+      const stub = stubNode(() => "0x");
+      (clientWith(stub.transport).contract(uniAbi).at(TOKEN)[name] as (...x: unknown[]) => unknown)(...args);
+      expect((stub.requests[0].params[0] as { data: string }).data, name).toBe(iface.encodeFunctionData(name, args as never[]));
+    }
+  });
+
+  it("decodes address and bytes32 results to their hex text", () => {
+    const owner = randomAddress();
+    const name = hexlify(randomBytes(32));
+    const contract = clientWith(stubNode((_m, p) => ((p[0] as { data: string }).data.startsWith(id("creator()").slice(0, 10)) ? "0x" + "00".repeat(12) + owner.slice(2) : name)).transport)
+      .contract(uniAbi)
+      .at(TOKEN);
+    expect((contract.creator as () => unknown)()).toBe(owner);
+    expect((contract.name as () => unknown)()).toBe(name);
+    expect((contract.KillMe as () => unknown)()).toBeUndefined();
   });
 
   it("sets up a log filter for an event and for all events", () => {
