@@ -33,6 +33,16 @@ export const scripts: ScriptEntry[] = [
   { entry: "src/device/cordova.ts", out: "build/device/cordova.js" },
   { entry: "src/shell/index.ts", out: "www/index.js" },
   { entry: "src/shell/index.v1.ts", out: "www/index.v1.js" },
+  { entry: "src/wallet/eth.ts", out: "www/bundles/ext/eth.js" },
+  { entry: "src/wallet/keymaster.ts", out: "www/keymaster.js" },
+  { entry: "src/bundles/bundle.ts", out: "www/bundle.js" },
+  { entry: "src/bundles/bundle-auth.ts", out: "www/bundle_auth.js" },
+  { entry: "src/bundles/keystore.bundle.ts", out: "www/bundles/keystore.bundle.js" },
+  { entry: "src/bundles/node-client.bundle.ts", out: "www/bundles/node-client.bundle.js" },
+  { entry: "src/bundles/transactions.bundle.ts", out: "www/bundles/transactions.bundle.js" },
+  { entry: "src/bundles/keccak.bundle.ts", out: "www/bundles/keccak.bundle.js" },
+  { entry: "src/bundles/curve-signer.bundle.ts", out: "www/bundles/curve-signer.bundle.js" },
+  { entry: "src/bundles/byte-buffer.bundle.ts", out: "www/bundles/byte-buffer.bundle.js" },
 ];
 
 /** The app's version, as the runtime's widget file declares it. */
@@ -83,7 +93,7 @@ export async function build(
     bundle: true,
     format: "iife",
     platform: "browser",
-    target: ["chrome90", "safari14"],
+    target: ["chrome90", "safari14.1"],
     minify: true,
     legalComments: "none",
     define: defines(env),

@@ -1,0 +1,9 @@
+// `www/bundle_auth.js`: the key-store codec and the Keccak-256 hasher factory, exactly the
+// two names the key-store demonstration reads.
+import { startBundle } from "./start-bundle.ts";
+
+startBundle("bundle auth load error\n", () => {
+  const { kUtils } = require("../platform/keystore-codec.ts") as typeof import("../platform/keystore-codec.ts");
+  const { createKeccakHash } = require("../platform/keccak-hasher.ts") as typeof import("../platform/keccak-hasher.ts");
+  return { kUtils, createKeccakHash };
+});

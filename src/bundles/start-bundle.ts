@@ -1,0 +1,20 @@
+// What every script bundle does when a page loads it: start its packages, then publish
+// their page-level names, all inside one catch-all that reports a failure in one box.
+//
+// Entries reach their packages with `require` inside the start function, not with
+// `import`: the build then keeps each package's own start-up code where the call stands,
+// so a package that throws while it starts is caught here like any other failure.
+import { alertBox, setPageName } from "../wallet/page-names.ts";
+
+/**
+ * Starts a bundle. `start` starts every package and returns the names to publish; nothing
+ * is published unless every package started, so a failed bundle leaves no half set behind.
+ */
+export function startBundle(failureBox: string, start: () => Record<string, unknown>): void {
+  try {
+    const names = start();
+    for (const name of Object.keys(names)) setPageName(name, names[name]);
+  } catch (error) {
+    alertBox(failureBox + String(error));
+  }
+}

@@ -1,0 +1,51 @@
+// The key-store demonstration: one run through a sample account's life (make, open, change
+// the password, open again, and try the old password on the new key store), each step
+// reported in an alert box. No box shows a key, a password or the e-mail address: the boxes
+// name the steps only, and the keys that the openings give back are wiped at once.
+import type { KeyObject } from "../platform/keystore-codec.ts";
+import { email, newPass, password } from "./demo-settings.ts";
+import { keyStoreCodec } from "./key-store-platform.ts";
+import { makeKeyStoreOperations } from "./key-stores.ts";
+import { alertBox, setPageName } from "./page-names.ts";
+
+/** Its own copies of the key-store operations: the same as the library's, but no box before a hash. */
+const operations = makeKeyStoreOperations({ boxBeforeHash: false });
+
+export const START_BOX = "key master start";
+/** The catch-all's exclamation, before the failure's text on the next line. */
+export const FAILURE_BOX = "Ошибка демонстрации ключей!";
+/** Shown only when the old password opened the re-encrypted key store. */
+export const OLD_PASSWORD_OPENED_BOX = "try hack: ";
+
+/** Opens a key store with the codec directly, as the run does, and drops the key it gives. */
+function open(pass: string, keyObject: KeyObject): void {
+  keyStoreCodec().decrypt(pass, keyObject).fill(0);
+}
+
+/** Publishes the demonstration's operations, then runs it; a failure at any step ends the run in one box. */
+export function runDemonstration(): void {
+  try {
+    setPageName("NewAccaunt", operations.NewAccount);
+    setPageName("ChangePassword", operations.ChangePassword);
+    setPageName("CreateKeyStore", operations.CreateKeyStore);
+    setPageName("Sha3HM", operations.Sha3HM);
+    setPageName("Sha3HM_buffer", operations.Sha3HM_buffer);
+
+    alertBox(START_BOX);
+    const firstJson = operations.NewAccount(email, password);
+    alertBox("1");
+    open(password, firstJson);
+    alertBox("2");
+    alertBox("1 privat key from json: 0x");
+    const scndJson = operations.ChangePassword(firstJson, password, newPass);
+    open(newPass, scndJson);
+    alertBox("2 privat key from json: 0x");
+    // the record's generic text form, which shows none of its fields
+    alertBox(String(firstJson));
+    // with two different passwords the codec refuses here, and the catch-all ends the run
+    open(password, scndJson);
+    alertBox(OLD_PASSWORD_OPENED_BOX);
+  } catch (error) {
+    alertBox(`${FAILURE_BOX}\n${String(error)}`);
+  }
+}

@@ -1,0 +1,100 @@
+// The key-store demonstration in real headless Chromium, after each bundle that can serve it.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { launchChromium } from "../support/chromium.ts";
+import { openWithBoxes, serveWalletPages, type WalletPages } from "../support/wallet-pages.ts";
+
+// sample credentials of this test's builds, so the boxes can be searched for them
+const settings = { DEMO_EMAIL: "kim.sample@example.org", DEMO_PASSWORD: "first-Sample-9", DEMO_NEW_PASS: "second-Sample-7" };
+const FAILURE = /^Ошибка[^\n]*!\n(?! )/;
+const REFUSAL = "Error: message authentication code mismatch";
+const RUN = ["key master start", "1", "2", "1 privat key from json: 0x", "2 privat key from json: 0x", "[object Object]"];
+const OPERATIONS = ["NewAccaunt", "ChangePassword", "CreateKeyStore", "Sha3HM", "Sha3HM_buffer"];
+
+let browser: Browser;
+let pages: WalletPages;
+let samePasswords: WalletPages;
+
+beforeAll(async () => {
+  [browser, pages, samePasswords] = await Promise.all([
+    launchChromium(),
+    serveWalletPages(settings),
+    serveWalletPages({ ...settings, DEMO_NEW_PASS: settings.DEMO_PASSWORD }),
+  ]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await pages?.close();
+  await samePasswords?.close();
+});
+
+/** No box may show a key (or any long run of hex digits), a password or the e-mail address. */
+function expectNoSecrets(boxes: string[]): void {
+  for (const box of boxes) {
+    for (const secret of Object.values(settings)) expect(box).not.toContain(secret);
+    expect(box).not.toMatch(/[0-9a-fA-F]{32}/);
+  }
+}
+
+function failureText(box: string | undefined): string {
+  expect(box).toMatch(FAILURE);
+  return box!.slice(box!.indexOf("\n") + 1);
+}
+
+describe.each(["bundle-auth-keymaster.html", "bundle-keymaster.html"])("%s", (file) => {
+  it("shows the run's seven boxes, the last the codec's refusal of the old password", async () => {
+    const { page, boxes } = await openWithBoxes(browser, pages.url(file));
+    expectNoSecrets(boxes);
+    expect(boxes).toHaveLength(7);
+    expect(boxes.slice(0, 6)).toEqual(RUN);
+    expect(failureText(boxes[6])).toBe(REFUSAL);
+    expect(await page.evaluate(`[${OPERATIONS.map((n) => `typeof ${n}`)}]`)).toEqual(OPERATIONS.map(() => "function"));
+    await page.close();
+  });
+});
+
+describe("the demonstration's own operations", () => {
+  it("NewAccaunt shows no box, and draws a fresh key even with the clock and random fraction frozen", async () => {
+    const { page, boxes } = await openWithBoxes(browser, pages.url("bundle-auth-keymaster.html"));
+    const before = boxes.length;
+    const result = await page.evaluate(() => {
+      const w = window as any;
+      Math.random = () => 0.5;
+      Date.now = () => 1_700_000_000_000;
+      const a = w.NewAccaunt("kim.sample@example.org", "pw");
+      const b = w.NewAccaunt("kim.sample@example.org", "pw");
+      const hash = w.Sha3HM_buffer("");
+      return {
+        addresses: [a.address, b.address],
+        sameKeyStore: JSON.stringify(Object.keys(a)) === JSON.stringify(["address", "crypto", "id", "version"]),
+        hash: Array.from(hash as Uint8Array, (x) => x.toString(16).padStart(2, "0")).join(""),
+        sha3: w.Sha3HM(""),
+      };
+    });
+    expect(boxes.slice(before)).toEqual([]);
+    expect(result.addresses[0]).toMatch(/^[0-9a-f]{40}$/);
+    expect(result.addresses[0]).not.toBe(result.addresses[1]);
+    expect(result.sameKeyStore).toBe(true);
+    expect(`0x${result.hash}`).toBe(result.sha3);
+    await page.close();
+  });
+});
+
+describe("pages that lack part of what it needs, or run it with equal passwords", () => {
+  it("after keystore.bundle alone: the start box, then the failure for want of the hasher", async () => {
+    const { page, boxes } = await openWithBoxes(browser, pages.url("keystore-bundle-keymaster.html"));
+    expectNoSecrets(boxes);
+    expect(boxes).toHaveLength(2);
+    expect(boxes[0]).toBe("key master start");
+    expect(failureText(boxes[1])).toBe("ReferenceError: createKeccakHash is not defined");
+    await page.close();
+  });
+
+  it("with newPass equal to password: the old password opens the new key store, and no failure box", async () => {
+    const { page, boxes } = await openWithBoxes(browser, samePasswords.url("bundle-auth-keymaster.html"));
+    expectNoSecrets(boxes);
+    expect(boxes).toEqual([...RUN, "try hack: "]);
+    await page.close();
+  });
+});
+

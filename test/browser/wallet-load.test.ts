@@ -1,0 +1,321 @@
+// The wallet library's load pass and the script bundles, in real headless Chromium: each
+// test page loads the built scripts in one combination, and the alert boxes are read in
+// the order they came.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { Wallet, solidityPackedKeccak256 } from "ethers";
+import { launchChromium } from "../support/chromium.ts";
+import { openWithBoxes, serveWalletPages, type WalletPages } from "../support/wallet-pages.ts";
+
+const LOADED = ["8", "9", "10", "11", "eth loaded"];
+const OPERATIONS = [
+  "NewAccount",
+  "getPrivateKey",
+  "ChangePassword",
+  "CreateKeyStore",
+  "Sha3HM",
+  "Sha3HM_buffer",
+  "GetContract",
+  "GetDataToSig",
+  "GenerateClientTX",
+];
+const KECCAK_OF_NOTHING = "0xc5d2460186f7233c927e7db2dcc703c0e500b653ca82273b7bfad8045d85a470";
+const TOKEN = "0x5fbdb2315678afecb367f032d93f642f64180aa3";
+const TO = "0x70997970c51812dc3a010c7d01b50e0d17dc79c8";
+
+let browser: Browser;
+let pages: WalletPages;
+
+beforeAll(async () => {
+  [browser, pages] = await Promise.all([launchChromium(), serveWalletPages()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await pages?.close();
+});
+
+/** The page-level kind of each operation name and of `uniAbi`. */
+function kinds(names: string[]): string {
+  return `[${names.map((n) => `typeof window[${JSON.stringify(n)}]`).join(",")}]`;
+}
+
+const PLATFORM_NAMES = ["NodeClient", "kUtils", "createKeccakHash", "ethUtil", "leftPad", "ByteBuffer"];
+
+describe("each bundle alone", () => {
+  it("keeps bundle.js, which every wallet page loads, within 150 KB minified", () => {
+    const bundle = pages.built.find((file) => file.file === "www/bundle.js");
+    expect(bundle?.bytes).toBeLessThanOrEqual(150 * 1024);
+  });
+
+  it.each([
+    ["/bundle.js", PLATFORM_NAMES],
+    ["/bundle_auth.js", ["kUtils", "createKeccakHash"]],
+    ["/bundles/keystore.bundle.js", ["kUtils"]],
+    ["/bundles/node-client.bundle.js", ["NodeClient"]],
+    ["/bundles/transactions.bundle.js", []],
+    ["/bundles/keccak.bundle.js", ["createKeccakHash"]],
+    ["/bundles/curve-signer.bundle.js", ["ethUtil"]],
+    ["/bundles/byte-buffer.bundle.js", ["leftPad", "ByteBuffer"]],
+  ])("%s loads without a box and publishes %j", async (script, names) => {
+    const { page, boxes } = await openWithBoxes(browser, pages.url("blank.html"));
+    await page.addScriptTag({ url: script });
+    const published = await page.evaluate((all) => all.filter((n) => n in window), PLATFORM_NAMES);
+    expect(boxes).toEqual([]);
+    expect(published).toEqual(names);
+    await page.close();
+  });
+});
+
+describe("a bundle whose packages fail to start", () => {
+  it.each([
+    ["/bundle.js", "bundle load error\n "],
+    ["/bundle_auth.js", "bundle auth load error\n"],
+    ["/bundles/keystore.bundle.js", "keystore-codec bundle load error\n"],
+  ])("%s shows one box, %j and the failure, and publishes nothing", async (script, words) => {
+    const { page, boxes } = await openWithBoxes(browser, pages.url("blank.html"));
+    // the curve package makes its constants with BigInt() while it starts
+    await page.evaluate(() => {
+      (window as any).BigInt = () => {
+        throw new TypeError("BigInt is unavailable");
+      };
+    });
+    await page.addScriptTag({ url: script });
+    const published = await page.evaluate((all) => all.filter((n) => n in window), PLATFORM_NAMES);
+    expect(boxes).toEqual([`${words}TypeError: BigInt is unavailable`]);
+    expect(published).toEqual([]);
+    await page.close();
+  });
+});
+
+describe("bundle, then the library", () => {
+  it("shows exactly the five progress boxes, and every operation works from the page", async () => {
+    const { page, boxes, since } = await openWithBoxes(browser, pages.url("bundle-eth.html"));
+    expect(boxes).toEqual(LOADED);
+    expect(await page.evaluate(kinds(OPERATIONS))).toEqual(OPERATIONS.map(() => "function"));
+
+    const keys = await page.evaluate(() => {
+      const w = window as any;
+      const first = w.NewAccount("someone@example.org", "first secret");
+      const key = w.getPrivateKey("first secret", first);
+      const changed = w.ChangePassword(first, "first secret", "second secret");
+      const again = w.getPrivateKey("second secret", changed);
+      const fromBytes = w.CreateKeyStore(w.Sha3HM_buffer("seed"), "");
+      return { first, key, changed, again, fromBytes, reopened: w.getPrivateKey("", fromBytes) };
+    });
+    expect(since(LOADED.length)).toEqual(["pre Sha3HM_buffer", "pre Sha3HM_buffer"]);
+    expect(keys.key).toMatch(/^0x[0-9a-f]{64}$/);
+    expect(keys.again).toBe(keys.key);
+    expect(keys.changed.address).toBe(keys.first.address);
+    expect(`0x${keys.first.address}`).toBe(new Wallet(keys.key).address.toLowerCase());
+    expect(keys.reopened).toMatch(/^0x[0-9a-f]{64}$/);
+
+    const rest = await page.evaluate(
+      ([token, to]) => {
+        const w = window as any;
+        const contract = w.GetContract(token);
+        return {
+          sha3: w.Sha3HM(""),
+          abi: w.uniAbi.map((entry: { type: string; name?: string }) => entry.name ?? entry.type),
+          contract: { address: contract.address, balanceOf: typeof contract.balanceOf, txHash: typeof contract.txHash },
+          packed: w.GetDataToSig(token, to, 1000, 0, 1),
+          noToken: w.GenerateClientTX("", to, 1, 0, "0x" + "11".repeat(32)),
+        };
+      },
+      [TOKEN, TO],
+    );
+    expect(rest.sha3).toBe(KECCAK_OF_NOTHING);
+    expect(rest.abi).toHaveLength(22);
+    expect(rest.abi.slice(0, 4)).toEqual(["creator", "name", "approve", "txHash"]);
+    expect(rest.contract).toEqual({ address: TOKEN, balanceOf: "function", txHash: "function" });
+    expect(rest.packed).toBe(
+      solidityPackedKeccak256(["address", "address", "uint256", "uint256", "uint256"], [TOKEN, TO, 1000, 0, 1]),
+    );
+    expect(rest.noToken).toEqual({ err: "Token Contract Not Found" });
+    await page.close();
+  });
+
+  it("reads the node client and uniAbi through their page names at each call", async () => {
+    const { page } = await openWithBoxes(browser, pages.url("bundle-eth.html"));
+    const seen = await page.evaluate((token) => {
+      const w = window as any;
+      const abi = [{ constant: true, inputs: [], name: "only", outputs: [], payable: false, stateMutability: "view", type: "function" }];
+      w.uniAbi = abi;
+      const withOwnAbi = w.GetContract(token);
+      w.nodeClient = undefined;
+      let withoutClient = "";
+      try {
+        w.GetContract(token);
+      } catch (error) {
+        withoutClient = String(error);
+      }
+      return { only: typeof withOwnAbi.only, balanceOf: typeof withOwnAbi.balanceOf, withoutClient };
+    }, TOKEN);
+    expect(seen.only).toBe("function");
+    expect(seen.balanceOf).toBe("undefined");
+    expect(seen.withoutClient).toMatch(/^TypeError: /);
+    await page.close();
+  });
+
+  it("keeps the operations calling each other, whatever the page puts under their names", async () => {
+    const { page, since } = await openWithBoxes(browser, pages.url("bundle-eth.html"));
+    const result = await page.evaluate(() => {
+      const w = window as any;
+      w.Sha3HM_buffer = () => {
+        throw new Error("the page's own Sha3HM_buffer was called");
+      };
+      w.CreateKeyStore = () => {
+        throw new Error("the page's own CreateKeyStore was called");
+      };
+      w.GetContract = () => {
+        throw new Error("the page's own GetContract was called");
+      };
+      return {
+        account: typeof w.NewAccount("someone@example.org", "secret").address,
+        transfer: w.GenerateClientTX("", "0x70997970c51812dc3a010c7d01b50e0d17dc79c8", 1, 0, "0x" + "11".repeat(32)),
+      };
+    });
+    expect(result).toEqual({ account: "string", transfer: { err: "Token Contract Not Found" } });
+    expect(since(LOADED.length)).toEqual(["pre Sha3HM_buffer"]);
+    await page.close();
+  });
+});
+
+describe("the library without its node client", () => {
+  it("fails at the node-client step before any bundle, and a bundle loaded later does not repair it", async () => {
+    const { page, boxes } = await openWithBoxes(browser, pages.url("eth-then-bundle.html"));
+    expect(boxes).toEqual(["eth error", "ReferenceError: NodeClient is not defined"]);
+    expect(await page.evaluate(kinds([...OPERATIONS, "uniAbi"]))).toEqual([...OPERATIONS, "uniAbi"].map(() => "undefined"));
+    expect(await page.evaluate(`typeof NodeClient`)).toBe("function");
+    const call = await page.evaluate(() => {
+      try {
+        // a free name, as a page's own script would call it
+        return String(new Function("return NewAccount('someone@example.org', 'secret')")());
+      } catch (error) {
+        return String(error);
+      }
+    });
+    expect(call).toBe("ReferenceError: NewAccount is not defined");
+    await page.close();
+  });
+
+  it("with the constructor's name declared but empty: five boxes, key stores work, contracts do not", async () => {
+    const { page, boxes, since } = await openWithBoxes(browser, pages.url("empty-constructor-eth.html"));
+    expect(boxes).toEqual(LOADED);
+    const result = await page.evaluate(() => {
+      const w = window as any;
+      const attempt = (f: () => unknown) => {
+        try {
+          f();
+          return "ok";
+        } catch (error) {
+          return String(error);
+        }
+      };
+      const account = w.NewAccount("someone@example.org", "secret");
+      return {
+        client: w.nodeClient,
+        hasClientName: "nodeClient" in w,
+        reopened: w.getPrivateKey("secret", account),
+        getContract: attempt(() => w.GetContract("0x5fbdb2315678afecb367f032d93f642f64180aa3")),
+        getDataToSig: attempt(() => w.GetDataToSig("0x5fbdb2315678afecb367f032d93f642f64180aa3", "0x70997970c51812dc3a010c7d01b50e0d17dc79c8", 1, 0, 1)),
+      };
+    });
+    expect(since(LOADED.length)).toEqual(["pre Sha3HM_buffer"]);
+    expect(result.client).toBeUndefined();
+    expect(result.hasClientName).toBe(true);
+    expect(result.reopened).toMatch(/^0x[0-9a-f]{64}$/);
+    expect(result.getContract).toMatch(/^TypeError: Cannot read properties of undefined/);
+    expect(result.getDataToSig).toMatch(/^TypeError: Cannot read properties of undefined/);
+    await page.close();
+  });
+
+  it.each([
+    ["arrow", ["eth error", "TypeError: NodeClient is not a constructor"]],
+    ["number", ["eth error", "TypeError: NodeClient is not a constructor"]],
+    ["throwing", ["eth error", "Error: no node client today"]],
+    ["empty-with-client", LOADED],
+  ])("with the constructor's name holding the %s case: %j", async (query, expected) => {
+    const { page, boxes } = await openWithBoxes(browser, `${pages.url("constructor-cases-eth.html")}?${query}`);
+    expect(boxes).toEqual(expected);
+    const after = await page.evaluate(() => ({
+      client: (window as any).nodeClient,
+      newAccount: typeof (window as any).NewAccount,
+    }));
+    if (query === "empty-with-client") expect(after).toEqual({ client: "the page's own client", newAccount: "function" });
+    else expect(after).toEqual({ client: undefined, newAccount: "undefined" });
+    await page.close();
+  });
+
+  it("after a bundle that failed to start: the bundle's box, then the library's two", async () => {
+    const { page, boxes } = await openWithBoxes(browser, pages.url("failing-bundle-eth.html"));
+    expect(boxes).toEqual([
+      "bundle load error\n TypeError: BigInt is unavailable",
+      "eth error",
+      "ReferenceError: NodeClient is not defined",
+    ]);
+    // nothing of the failed bundle was published
+    expect(await page.evaluate(kinds(["kUtils", "createKeccakHash", "ethUtil", "leftPad", "ByteBuffer", "NewAccount"]))).toEqual(
+      Array(6).fill("undefined"),
+    );
+    await page.close();
+  });
+});
+
+describe("other pages", () => {
+  it("runs the whole pass again when the library loads twice, with a new node client", async () => {
+    const { page, boxes } = await openWithBoxes(browser, pages.url("eth-twice.html"));
+    expect(boxes).toEqual([...LOADED, ...LOADED]);
+    const replaced = await page.evaluate(() => {
+      const w = window as any;
+      return {
+        newClient: w.nodeClient !== w.firstNodeClient,
+        bothClients: w.nodeClient instanceof w.NodeClient && w.firstNodeClient instanceof w.NodeClient,
+        newOperations: w.NewAccount !== w.firstNewAccount,
+      };
+    });
+    expect(replaced).toEqual({ newClient: true, bothClients: true, newOperations: true });
+    await page.close();
+  });
+
+  it("comes up on the separate bundle set in place of bundle, each bundle loading without a box", async () => {
+    const { page, boxes } = await openWithBoxes(browser, pages.url("separate-set-eth.html"));
+    expect(boxes).toEqual(LOADED);
+    const result = await page.evaluate(
+      ([token, to]) => {
+        const w = window as any;
+        const key = "0x" + "11".repeat(32);
+        return {
+          packed: w.GetDataToSig(token, to, 1, 2, 3),
+          sha3: w.Sha3HM(""),
+          noToken: w.GenerateClientTX("", to, 1, 0, key),
+          reopened: w.getPrivateKey("pw", w.CreateKeyStore(key.slice(2), "pw")),
+        };
+      },
+      [TOKEN, TO],
+    );
+    expect(result.packed).toBe(
+      solidityPackedKeccak256(["address", "address", "uint256", "uint256", "uint256"], [TOKEN, TO, 1, 2, 3]),
+    );
+    expect(result.sha3).toBe(KECCAK_OF_NOTHING);
+    expect(result.noToken).toEqual({ err: "Token Contract Not Found" });
+    expect(result.reopened).toBe("0x" + "11".repeat(32));
+    await page.close();
+  });
+
+  it("loads without leftPad, and GetDataToSig fails only when called", async () => {
+    const { page, boxes } = await openWithBoxes(browser, pages.url("no-left-pad-eth.html"));
+    expect(boxes).toEqual(LOADED);
+    const failure = await page.evaluate(
+      ([token, to]) => {
+        try {
+          return (window as any).GetDataToSig(token, to, 1, 0, 1);
+        } catch (error) {
+          return String(error);
+        }
+      },
+      [TOKEN, TO],
+    );
+    expect(failure).toBe("ReferenceError: leftPad is not defined");
+    await page.close();
+  });
+});

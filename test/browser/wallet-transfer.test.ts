@@ -1,0 +1,72 @@
+// A whole delegated transfer from a page: `bundle` and the library loaded, the library's node
+// client given the local test node, and `GenerateClientTX` reading the token contract through
+// the web view's synchronous request. The record it gives is then executed by the contract.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { Contract, Wallet } from "ethers";
+import { launchChromium } from "../support/chromium.ts";
+import { startAnvil, type Anvil } from "../support/anvil.ts";
+import { deployTestToken } from "../support/test-token.ts";
+import { openWithBoxes, serveWalletPages, type WalletPages } from "../support/wallet-pages.ts";
+
+const LOADED = ["8", "9", "10", "11", "eth loaded"];
+
+let browser: Browser;
+let pages: WalletPages;
+let anvil: Anvil;
+
+beforeAll(async () => {
+  [browser, pages, anvil] = await Promise.all([launchChromium(), serveWalletPages(), startAnvil()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await pages?.close();
+  await anvil?.stop();
+});
+
+describe("a delegated transfer prepared on a page", () => {
+  it("is signed on the page after its reads, and executed by the token contract", async () => {
+    const deployed = await deployTestToken(anvil.url);
+    const { token } = deployed;
+    const tokenAddress = deployed.address.toLowerCase();
+    const sender = Wallet.createRandom();
+    const recipient = Wallet.createRandom().address;
+    const relayer = await deployed.account(1);
+    await deployed.fund(sender.address, 1_000_000n);
+
+    const { page, boxes } = await openWithBoxes(browser, pages.url("bundle-eth.html"));
+    expect(boxes).toEqual(LOADED);
+    const answers = await page.evaluate(
+      ({ node, tokenAddress, recipient, key }) => {
+        const w = window as any;
+        w.nodeClient.setEndpoint(node);
+        w.ticker = "TTK";
+        return {
+          tooMuch: w.GenerateClientTX(tokenAddress, recipient, 999_999, 2, key),
+          signed: w.GenerateClientTX(tokenAddress, recipient, 1000, 7, key),
+        };
+      },
+      { node: anvil.url, tokenAddress, recipient, key: sender.privateKey },
+    );
+    // 10^6 units of an 18-decimal token, as the refusal shows them
+    expect(answers.tooMuch).toEqual({ err: "Insufficient Balance. Available 1e-12 TTK" });
+    const tx = answers.signed.tx;
+    expect(Object.keys(tx)).toEqual(["token", "to", "amount", "fee", "nonce", "v", "r", "s"]);
+    expect(tx).toMatchObject({ token: tokenAddress, to: recipient, amount: 1000, fee: 7 });
+
+    const submitted = token.connect(relayer) as Contract;
+    // the sender holds no ether: the relayer pays the gas and earns the fee
+    await (await submitted.transferFor(tx.token, tx.to, tx.amount, tx.fee, tx.nonce, tx.v, tx.r, tx.s)).wait();
+    expect(await token.balanceOf(recipient)).toBe(1000n);
+    expect(await token.balanceOf(await relayer.getAddress())).toBe(7n);
+    expect(await token.balanceOf(sender.address)).toBe(1_000_000n - 1007n);
+
+    // the same record is now recorded as executed: the contract refuses it a second time
+    await expect(submitted.transferFor(tx.token, tx.to, tx.amount, tx.fee, tx.nonce, tx.v, tx.r, tx.s)).rejects.toThrow(
+      /already executed/,
+    );
+    expect(boxes).toEqual(LOADED);
+    await page.close();
+    deployed.provider.destroy();
+  });
+});
