@@ -4,9 +4,8 @@
 // name the steps only, and the keys that the openings give back are wiped at once.
 import type { KeyObject } from "../platform/keystore-codec.ts";
 import { email, newPass, password } from "./demo-settings.ts";
-import { keyStoreCodec } from "./key-store-platform.ts";
 import { makeKeyStoreOperations } from "./key-stores.ts";
-import { alertBox, setPageName } from "./page-names.ts";
+import { alertBox, keyStoreCodec, setPageName } from "./page-names.ts";
 
 /** Its own copies of the key-store operations: the same as the library's, but no box before a hash. */
 const operations = makeKeyStoreOperations({ boxBeforeHash: false });

@@ -6,8 +6,7 @@
 // hasher factory (`createKeccakHash`) through their page-level names at each call, and call
 // each other directly, not through the names a page publishes them under.
 import type { KeyObject, Password } from "../platform/keystore-codec.ts";
-import { alertBox } from "./page-names.ts";
-import { keccakHashFactory, keyStoreCodec } from "./key-store-platform.ts";
+import { alertBox, keccakHashFactory, keyStoreCodec } from "./page-names.ts";
 
 export const PRE_HASH_BOX = "pre Sha3HM_buffer";
 

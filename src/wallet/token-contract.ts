@@ -2,7 +2,7 @@
 // one contract address through the library's node client.
 import type { AbiEntry, AbiParameter } from "../platform/abi-codec.ts";
 import type { TokenContract } from "../platform/node-client.ts";
-import { nodeClient, uniAbiValue } from "./transfer-platform.ts";
+import { nodeClient, uniAbiValue } from "./page-names.ts";
 
 export type { TokenContract } from "../platform/node-client.ts";
 

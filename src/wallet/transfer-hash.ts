@@ -1,7 +1,7 @@
 // The packed transfer hash: keccak256(token ‖ to ‖ amount ‖ fee ‖ nonce), the 136 bytes of
 // Solidity's tight packing of (address, address, uint256, uint256, uint256). The token
 // contract's GetHashMessage computes the same 32 bytes; this one needs no node.
-import { leftPadFunction, nodeClient } from "./transfer-platform.ts";
+import { leftPadFunction, nodeClient } from "./page-names.ts";
 
 const PREFIX = "ERROR in GetDataToSig(token, to, amount, fee, nonce) -> ";
 const MAX_UINT256 = (1n << 256n) - 1n;

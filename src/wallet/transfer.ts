@@ -4,7 +4,7 @@
 // contract's transferFor, for whoever submits it; nothing is sent from here.
 import { GetContract } from "./token-contract.ts";
 import { GetDataToSig } from "./transfer-hash.ts";
-import { byteBufferConstructor, curveSigner, nodeClient, ticker } from "./transfer-platform.ts";
+import { byteBufferConstructor, curveSigner, nodeClient, ticker } from "./page-names.ts";
 
 export const TOKEN_NOT_FOUND = "Token Contract Not Found";
 export const INSUFFICIENT_BALANCE = "Insufficient Balance. Available ";
