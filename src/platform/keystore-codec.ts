@@ -255,6 +255,8 @@ export function encrypt(
   } finally {
     derivedKey.fill(0);
     cipherKey.fill(0);
+    // a key given as text was copied into bytes here: that copy is ours to wipe
+    if (key !== privateKey) key.fill(0);
   }
 }
 
@@ -264,12 +266,15 @@ export function decrypt(password: Password, keyObject: KeyObject): Uint8Array {
   // without the sections, fails with the run-time's own TypeError before any derivation.
   const record = keyObject as any;
   const section = record.Crypto != null ? record.Crypto : record.crypto;
-  const iv = memberBytes(section.cipherparams.iv, "iv");
+  // a bad iv is the cipher routine's to refuse, after the MAC test
+  const iv = textToBytes(section.cipherparams.iv) as Uint8Array;
   const params = section.kdfparams;
   const salt = textToBytes(params.salt);
-  const ciphertext = memberBytes(section.ciphertext, "ciphertext");
+  const ciphertextMember: unknown = section.ciphertext;
   const cipher: unknown = section.cipher;
   if (section.kdf === KDF && params.prf !== PRF) throw new Error(PBKDF2_NEEDS_HMAC_SHA256);
+  // checked before the MAC, which would otherwise hash nothing in place of a ciphertext of another kind
+  const ciphertext = memberBytes(ciphertextMember, "ciphertext");
 
   const derivedKey = deriveKey(password, salt, section.kdf, params);
   let cipherKey: Uint8Array | undefined;

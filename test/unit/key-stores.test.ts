@@ -220,6 +220,9 @@ describe("getPrivateKey", () => {
     { what: "a changed c", alter: (s) => void (s.crypto.kdfparams.c = 17), error: MISMATCH },
     { what: "a changed iv", alter: (s) => void (s.crypto.cipherparams.iv = flip(s.crypto.cipherparams.iv)), opens: "to other bytes" },
     { what: "an unknown cipher", alter: (s) => void (s.crypto.cipher = "aes-256-gcm"), error: "aes-256-gcm is not available" },
+    // the MAC covers neither the iv nor the PRF rule's input: a missing iv is only the cipher's concern
+    { what: "no iv and a wrong password", alter: (s) => void delete s.crypto.cipherparams.iv, password: "wrong horse", error: MISMATCH },
+    { what: "no iv and kdf pbkdf2 without prf", alter: (s) => void (delete s.crypto.cipherparams.iv, delete s.crypto.kdfparams.prf), error: PRF_RULE },
     { what: "kdf pbkdf2 without prf", alter: (s) => void delete s.crypto.kdfparams.prf, error: PRF_RULE },
     { what: "kdf pbkdf2 with prf hmac-sha512", alter: (s) => void (s.crypto.kdfparams.prf = "hmac-sha512"), error: PRF_RULE },
     { what: "neither kdf nor prf", alter: (s) => void (delete s.crypto.kdf, delete s.crypto.kdfparams.prf), opens: "to its key" },
