@@ -29,6 +29,10 @@ export function runDemonstration(): void {
     setPageName("CreateKeyStore", operations.CreateKeyStore);
     setPageName("Sha3HM", operations.Sha3HM);
     setPageName("Sha3HM_buffer", operations.Sha3HM_buffer);
+    // the sample credentials are the page's settings of the run, as a page sees them
+    setPageName("email", email);
+    setPageName("password", password);
+    setPageName("newPass", newPass);
 
     alertBox(START_BOX);
     const firstJson = operations.NewAccount(email, password);

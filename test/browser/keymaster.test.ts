@@ -80,6 +80,45 @@ describe("the demonstration's own operations", () => {
   });
 });
 
+describe("the run's key stores", () => {
+  it("re-encrypts one key: same address and key, fresh salt, iv, ciphertext, mac and id; the first store untouched", async () => {
+    const run = async () => {
+      const { page, boxes } = await openWithBoxes(browser, pages.url("recorded-keymaster.html"));
+      const result = await page.evaluate(() => {
+        const w = window as any;
+        const r = w.recorded;
+        return {
+          settings: [w.email, w.password, w.newPass],
+          first: r.encrypted[0],
+          second: r.encrypted[1],
+          firstUnchanged: JSON.stringify(r.encrypted[0]) === r.firstBeforeChange,
+          opened: r.opened,
+        };
+      });
+      await page.close();
+      return { boxes, ...result };
+    };
+    const [a, b] = [await run(), await run()];
+    expect(a.boxes).toHaveLength(7);
+    expect(a.settings).toEqual([settings.DEMO_EMAIL, settings.DEMO_PASSWORD, settings.DEMO_NEW_PASS]);
+    const { first, second } = a;
+    expect(second.address).toBe(first.address);
+    for (const differs of [second.id, second.crypto.mac, second.crypto.ciphertext, second.crypto.cipherparams.iv, second.crypto.kdfparams.salt]) {
+      expect([first.id, first.crypto.mac, first.crypto.ciphertext, first.crypto.cipherparams.iv, first.crypto.kdfparams.salt]).not.toContain(differs);
+    }
+    expect(a.firstUnchanged).toBe(true);
+    // openings: first store with password (twice: the run's own and the password change's),
+    // the second store with newPass, then the refused try of the old password on it
+    expect(a.opened.map((o: any) => [o.store, o.withSecondPassword])).toEqual([[0, false], [0, false], [1, true], [1, false]]);
+    const keys = a.opened.slice(0, 3).map((o: any) => o.key);
+    expect(keys[0]).toMatch(/^[0-9a-f]{64}$/);
+    expect(new Set(keys).size).toBe(1);
+    expect(a.opened[3].key).toBeUndefined();
+    // every run makes a new account
+    expect(b.first.address).not.toBe(first.address);
+  });
+});
+
 describe("pages that lack part of what it needs, or run it with equal passwords", () => {
   it("after keystore.bundle alone: the start box, then the failure for want of the hasher", async () => {
     const { page, boxes } = await openWithBoxes(browser, pages.url("keystore-bundle-keymaster.html"));
