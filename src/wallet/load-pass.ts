@@ -11,7 +11,7 @@ import {
   declarePageName,
   NODE_CLIENT,
   NODE_CLIENT_CONSTRUCTOR,
-  readPageName,
+  nodeClientConstructor,
   setPageName,
 } from "./page-names.ts";
 
@@ -37,7 +37,7 @@ function isConstructor(value: unknown): boolean {
  * still work); anything else is constructed once, with no node endpoint.
  */
 function buildNodeClient(): void {
-  const constructor = readPageName(NODE_CLIENT_CONSTRUCTOR);
+  const constructor = nodeClientConstructor();
   if (constructor === undefined || constructor === null) return;
   if (!isConstructor(constructor)) throw new TypeError(`${NODE_CLIENT_CONSTRUCTOR} is not a constructor`);
   setPageName(NODE_CLIENT, new (constructor as new () => unknown)());

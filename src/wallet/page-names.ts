@@ -11,7 +11,7 @@ import type { CurveSigner } from "../platform/curve-signer.ts";
 import type { KeccakHashFactory } from "../platform/keccak-hasher.ts";
 import type { KeyStoreCodec } from "../platform/keystore-codec.ts";
 import type { leftPad } from "../platform/left-pad.ts";
-import type { NodeClient } from "../platform/node-client.ts";
+import type { NodeClient as NodeClientObject } from "../platform/node-client.ts";
 
 const page = globalThis as unknown as Record<string, unknown>;
 
@@ -25,8 +25,7 @@ export const KECCAK_HASH_FACTORY = "createKeccakHash";
 export const UNI_ABI = "uniAbi";
 export const LEFT_PAD = "leftPad";
 export const CURVE_SIGNER = "ethUtil";
-/** The token symbol, which the calling page defines. */
-export const TICKER = "ticker";
+
 
 /** Reads a page-level name as a free name in a classic script is read. */
 export function readPageName(name: string): unknown {
@@ -60,8 +59,8 @@ export function keccakHashFactory(): KeccakHashFactory {
 }
 
 /** The library's node client; undefined when none was built at load. */
-export function nodeClient(): NodeClient {
-  return readPageName(NODE_CLIENT) as NodeClient;
+export function nodeClient(): NodeClientObject {
+  return readPageName(NODE_CLIENT) as NodeClientObject;
 }
 
 export function uniAbiValue(): readonly AbiEntry[] {
@@ -80,6 +79,18 @@ export function byteBufferConstructor(): typeof ByteBuffer {
   return readPageName(BYTE_BUFFER_CONSTRUCTOR) as typeof ByteBuffer;
 }
 
-export function ticker(): unknown {
-  return readPageName(TICKER);
+// The page may declare these two itself, in a script of its own, with var, let or const. A
+// let or const is a page-level binding that is no property of the global object, so only a
+// free name sees it; a name declared nowhere fails with the platform's ReferenceError.
+declare const ticker: unknown;
+declare const NodeClient: unknown;
+
+/** The token symbol that the calling page defines. */
+export function tickerText(): unknown {
+  return ticker;
+}
+
+/** The node client's constructor, as the page holds it (possibly declared and empty). */
+export function nodeClientConstructor(): unknown {
+  return NodeClient;
 }

@@ -4,7 +4,7 @@
 // contract's transferFor, for whoever submits it; nothing is sent from here.
 import { GetContract } from "./token-contract.ts";
 import { GetDataToSig } from "./transfer-hash.ts";
-import { byteBufferConstructor, curveSigner, nodeClient, ticker } from "./page-names.ts";
+import { byteBufferConstructor, curveSigner, nodeClient, tickerText } from "./page-names.ts";
 
 export const TOKEN_NOT_FOUND = "Token Contract Not Found";
 export const INSUFFICIENT_BALANCE = "Insufficient Balance. Available ";
@@ -64,7 +64,7 @@ export function GenerateClientTX(token: unknown, to: unknown, amount: unknown, f
   // Compared as doubles: a sum that is NaN never refuses, and a balance equal to the sum passes.
   const balance = Number(balanceSender);
   if (balance < asDouble(amount) + asDouble(fee)) {
-    return refuse(INSUFFICIENT_BALANCE + String(balance / 10 ** decimals) + " " + String(ticker()));
+    return refuse(INSUFFICIENT_BALANCE + String(balance / 10 ** decimals) + " " + String(tickerText()));
   }
 
   const nonce = Date.now();

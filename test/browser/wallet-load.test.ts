@@ -198,8 +198,8 @@ describe("the library without its node client", () => {
     await page.close();
   });
 
-  it("with the constructor's name declared but empty: five boxes, key stores work, contracts do not", async () => {
-    const { page, boxes, since } = await openWithBoxes(browser, pages.url("empty-constructor-eth.html"));
+  it.each(["empty-constructor-eth.html", "empty-let-constructor-eth.html"])("with the constructor's name declared but empty (%s): five boxes, key stores work, contracts do not", async (file) => {
+    const { page, boxes, since } = await openWithBoxes(browser, pages.url(file));
     expect(boxes).toEqual(LOADED);
     const result = await page.evaluate(() => {
       const w = window as any;
@@ -226,6 +226,25 @@ describe("the library without its node client", () => {
     expect(result.reopened).toMatch(/^0x[0-9a-f]{64}$/);
     expect(result.getContract).toMatch(/^TypeError: Cannot read properties of undefined/);
     expect(result.getDataToSig).toMatch(/^TypeError: Cannot read properties of undefined/);
+    await page.close();
+  });
+
+  it("reads a ticker that the page declared with let, in the balance refusal", async () => {
+    const { page, boxes } = await openWithBoxes(browser, pages.url("let-ticker-eth.html"));
+    expect(boxes).toEqual(LOADED);
+    const response = await page.evaluate((token) => {
+      const w = window as any;
+      // a client whose token contract reports an empty balance, in place of a node
+      const real = w.nodeClient;
+      w.nodeClient = {
+        toChecksumAddress: (a: string) => real.toChecksumAddress(a),
+        isAddress: (a: string) => real.isAddress(a),
+        sha3: (t: string, o: unknown) => real.sha3(t, o),
+        contract: () => ({ at: (address: string) => ({ address, balanceOf: () => 0n, txHash: () => false }) }),
+      };
+      return w.GenerateClientTX(token, token, 1, 0, "0x" + "11".repeat(32));
+    }, TOKEN);
+    expect(response).toEqual({ err: "Insufficient Balance. Available 0 ZEN" });
     await page.close();
   });
 
