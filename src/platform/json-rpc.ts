@@ -55,7 +55,9 @@ export function jsonRpcRequest(
   try {
     text = transport(endpoint, JSON.stringify({ jsonrpc: "2.0", id, method, params }));
   } catch (e) {
-    throw fail(`could not be delivered: ${e instanceof Error ? e.message : String(e)}`);
+    // a transport's own words may quote the address, user name and password included
+    const why = e instanceof Error ? e.message : String(e);
+    throw fail(`could not be delivered: ${shown === endpoint ? why : "the request failed"}`);
   }
   let answer: unknown;
   try {

@@ -2,6 +2,7 @@
 // each load of the frame, the connection-error dialog and Reload, driven by the page's clock.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
+import { appVersion } from "../../scripts/build.ts";
 import { launchChromium } from "../support/chromium.ts";
 import { buildAndServeApp, type ServedApp } from "../support/app.ts";
 import { startHostedPage, type HostedPage } from "../support/hosted-page.ts";
@@ -10,6 +11,9 @@ import { ShellPage } from "../support/shell-page.ts";
 const UP = JSON.stringify({ status: 200 });
 const DOWN = JSON.stringify({ status: 503 });
 const NOTICE = JSON.stringify({ fromsite: true, title: "Maintenance", text: "Back <b>soon</b>" });
+
+// the installed version, as the stand-in runtime reports it from config.xml
+const VERSION = appVersion();
 
 let browser: Browser;
 let hosted: HostedPage;
@@ -131,7 +135,7 @@ describe("the frame", () => {
     const shell = await ShellPage.open(browser, app.origin, { userId });
     try {
       const v = await shell.view();
-      expect(v.frames).toEqual([{ src: `${hosted.origin}?id=${userId}&version=1.0.0`, display: "none", id: "iframe" }]);
+      expect(v.frames).toEqual([{ src: `${hosted.origin}?id=${userId}&version=${VERSION}`, display: "none", id: "iframe" }]);
       expect(v.frameIndex).toBe(0);
       expect(v.playerId).toBe(userId);
       const look = await shell.page.evaluate(() => {
@@ -150,7 +154,7 @@ describe("the frame", () => {
       });
       // the hosted service receives both values as they were appended
       const hostedUrl = (await shell.hostedFrame()).url();
-      expect(hostedUrl).toContain("?id=a%20b&c=d/%C3%A9&version=1.0.0");
+      expect(hostedUrl).toContain(`?id=a%20b&c=d/%C3%A9&version=${VERSION}`);
     } finally {
       await shell.close();
     }
@@ -162,8 +166,8 @@ describe("the frame", () => {
       await shell.waitForFrameLoads(2);
       const v = await shell.view();
       expect(v.frames.map((f) => f.src)).toEqual([
-        `${hosted.origin}?id=first-id&version=1.0.0`,
-        `${hosted.origin}?id=second-id&version=1.0.0`,
+        `${hosted.origin}?id=first-id&version=${VERSION}`,
+        `${hosted.origin}?id=second-id&version=${VERSION}`,
       ]);
       expect(v.frameIndex).toBe(1);
       expect(v.playerId).toBe("second-id");
@@ -212,8 +216,8 @@ describe("Reload", () => {
       const after = await shell.view();
       expect(after.url).toBe(before.url); // the link's own navigation is cancelled
       expect(after.frames).toEqual([
-        { src: `${hosted.origin}?id=player-1&version=1.0.0`, display: "none", id: "iframe" },
-        { src: `${hosted.origin}?id=player-1&version=1.0.0`, display: "none", id: "iframe" },
+        { src: `${hosted.origin}?id=player-1&version=${VERSION}`, display: "none", id: "iframe" },
+        { src: `${hosted.origin}?id=player-1&version=${VERSION}`, display: "none", id: "iframe" },
       ]);
       expect(after.frameIndex).toBe(1);
       expect(after.status).toBe("down");

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build } from "../../scripts/build.ts";
+import { build, settingVariables } from "../../scripts/build.ts";
 import { serveApp } from "../../scripts/serve.ts";
 
 export interface ServedApp {
@@ -12,9 +12,17 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
+/** Builds into `dir` with the given settings and every other setting at its default. */
+export function buildWithSettings(settings: Record<string, string>, dir: string) {
+  // the defaults, whatever settings the developer's own shell exports
+  const env = { ...process.env };
+  for (const name of settingVariables) delete env[name];
+  return build({ ...env, ...settings }, dir);
+}
+
 export async function buildAndServeApp(settings: Record<string, string> = {}): Promise<ServedApp> {
   const dir = mkdtempSync(join(tmpdir(), "app-build-"));
-  await build({ ...process.env, ...settings }, dir);
+  await buildWithSettings(settings, dir);
   const app = await serveApp(0, dir);
   return {
     origin: app.origin,

@@ -5,7 +5,8 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { build, root, wwwDir, type BuildResult } from "../../scripts/build.ts";
+import { root, wwwDir, type BuildResult } from "../../scripts/build.ts";
+import { buildWithSettings } from "./app.ts";
 import { startStaticServer } from "../../scripts/static-server.ts";
 
 export const pagesDir = join(root, "test", "fixtures", "pages");
@@ -23,7 +24,7 @@ export async function serveWalletPages(settings: Record<string, string> = {}): P
   // the build copies the committed pages first; a tree without any still builds
   mkdirSync(wwwDir, { recursive: true });
   const dir = mkdtempSync(join(tmpdir(), "wallet-pages-"));
-  const built = await build({ ...process.env, ...settings }, dir);
+  const built = await buildWithSettings(settings, dir);
   const routes: Record<string, string> = {};
   for (const name of readdirSync(pagesDir)) routes[`/test-pages/${name}`] = join(pagesDir, name);
   const server = await startStaticServer({ root: join(dir, "www"), routes });

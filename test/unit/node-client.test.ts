@@ -265,8 +265,12 @@ describe("a failing node", () => {
     expect(e!.message).toContain(`balanceOf: eth_call to ${ENDPOINT}`);
   });
 
-  it("leaves a user name and password out of the endpoint it names", () => {
-    const contract = clientWith(answering("nope"), "https://user:secret@node.example/").contract(uniAbi).at(TOKEN);
+  it.each([
+    ["a garbled answer", answering("nope")],
+    // a transport's own failure may quote the whole address it was given
+    ["a failed delivery", (url: string) => { throw new TypeError(`Failed to load '${url}'`); }],
+  ])("leaves a user name and password out of the endpoint it names, after %s", (_, transport) => {
+    const contract = clientWith(transport as JsonRpcTransport, "https://user:secret@node.example/").contract(uniAbi).at(TOKEN);
     expect(() => contract.balanceOf(OWNER)).toThrow(/eth_call to https:\/\/node\.example\//);
     expect(() => contract.balanceOf(OWNER)).not.toThrow(/secret/);
   });
