@@ -23,7 +23,8 @@ export interface AbiEntry {
 }
 
 const WORD = 32;
-const ADDRESS = /^(0x)?[0-9a-fA-F]{40}$/;
+/** An optional "0x" and 40 hexadecimal digits in either case. */
+export const ADDRESS = /^(0x)?[0-9a-fA-F]{40}$/;
 
 /** `name(type1,type2,...)`: the text whose Keccak-256 names a function or an event. */
 export function signatureText(entry: AbiEntry): string {

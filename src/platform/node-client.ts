@@ -7,7 +7,7 @@
 // plugs in a synchronous transport with `setTransport`.
 import { keccak_256 } from "@noble/hashes/sha3.js";
 import { bytesToHex, hexToBytes, utf8ToBytes } from "@noble/hashes/utils.js";
-import { decodeResult, encodeCall, eventTopic, type AbiEntry } from "./abi-codec.ts";
+import { ADDRESS, decodeResult, encodeCall, eventTopic, type AbiEntry } from "./abi-codec.ts";
 import { jsonRpcRequest, NodeRequestError, shownEndpoint, type JsonRpcTransport } from "./json-rpc.ts";
 import { xhrTransport } from "./json-rpc-xhr.ts";
 
@@ -30,7 +30,6 @@ export interface HashOptions {
   encoding?: "hex";
 }
 
-const ADDRESS_DIGITS = /^(0x)?[0-9a-fA-F]{40}$/;
 const HEX_DATA = /^0x([0-9a-fA-F]{2})*$/;
 
 function keccakHex(bytes: Uint8Array): string {
@@ -97,7 +96,7 @@ export class NodeClient {
    * the EIP-55 checksum.
    */
   isAddress(address: unknown): boolean {
-    if (typeof address !== "string" || !ADDRESS_DIGITS.test(address)) return false;
+    if (typeof address !== "string" || !ADDRESS.test(address)) return false;
     const digits = address.replace(/^0x/, "");
     if (digits === digits.toLowerCase() || digits === digits.toUpperCase()) return true;
     const hash = keccakHex(utf8ToBytes(digits.toLowerCase()));
@@ -168,7 +167,7 @@ export class NodeClient {
   }
 
   #contractAddress(address: unknown, label: string): string {
-    if (typeof address !== "string" || !ADDRESS_DIGITS.test(address)) {
+    if (typeof address !== "string" || !ADDRESS.test(address)) {
       throw new TypeError(`${label}: the contract address ${JSON.stringify(String(address)).slice(0, 60)} is not an address`);
     }
     return "0x" + address.replace(/^0x/, "").toLowerCase();

@@ -24,5 +24,5 @@ export function readFrameMessage(data: unknown): FrameMessage {
   if (Object.prototype.hasOwnProperty.call(record, "fromsite")) {
     return { kind: "notice", title: record.title, text: record.text };
   }
-  return { kind: "report", up: typeof record.status === "number" && record.status === 200 };
+  return { kind: "report", up: record.status === 200 };
 }

@@ -8,9 +8,9 @@ import { hostedPageAddress, pushAppId } from "./settings.ts";
 
 /** What the shell knows of the hosted page. Only the hosted page's messages change it. */
 export type ConnectionState = "none yet" | "up" | "down";
-export const NONE_YET: ConnectionState = "none yet";
-export const UP: ConnectionState = "up";
-export const DOWN: ConnectionState = "down";
+const NONE_YET: ConnectionState = "none yet";
+const UP: ConnectionState = "up";
+const DOWN: ConnectionState = "down";
 
 const MAIN_SCRIPT_ERROR = "main script error \n";
 const CONNECTION_ERROR_TITLE = "Connection error";

@@ -5,6 +5,7 @@
 // keys come in as arguments and go out as results. They reach the codec (`kUtils`) and the
 // hasher factory (`createKeccakHash`) through their page-level names at each call, and call
 // each other directly, not through the names a page publishes them under.
+import { bytesToHex } from "@noble/hashes/utils.js";
 import type { KeyObject, Password } from "../platform/keystore-codec.ts";
 import { alertBox, keccakHashFactory, keyStoreCodec } from "./page-names.ts";
 
@@ -34,12 +35,6 @@ export interface KeyStoreOperationOptions {
  */
 function textForm(value: unknown): string {
   return (value as { toString(): string }).toString();
-}
-
-function toHex(bytes: Uint8Array): string {
-  let out = "";
-  for (let i = 0; i < bytes.length; i++) out += bytes[i].toString(16).padStart(2, "0");
-  return out;
 }
 
 /** One set of the key-store operations; the library's set shows the box before each hash. */
@@ -87,7 +82,7 @@ export function makeKeyStoreOperations(options: KeyStoreOperationOptions): KeySt
     const password = textForm(pass);
     const key = keyStoreCodec().decrypt(password, jsonFile);
     try {
-      return "0x" + toHex(key);
+      return "0x" + bytesToHex(key);
     } finally {
       key.fill(0);
     }

@@ -2,6 +2,7 @@
 // balance covers amount plus fee and whether this very transfer was already executed, the
 // holder signs the packed transfer hash. The record's fields are the arguments of the
 // contract's transferFor, for whoever submits it; nothing is sent from here.
+import { bytesToHex } from "@noble/hashes/utils.js";
 import { GetContract } from "./token-contract.ts";
 import { GetDataToSig } from "./transfer-hash.ts";
 import { byteBufferConstructor, curveSigner, nodeClient, tickerText } from "./page-names.ts";
@@ -37,12 +38,6 @@ function asDouble(value: unknown): number {
   return m ? Number(m[1]) : NaN;
 }
 
-function hex(bytes: Uint8Array): string {
-  let out = "";
-  for (const b of bytes) out += b.toString(16).padStart(2, "0");
-  return out;
-}
-
 function refuse(text: string): ClientTxResponse {
   console.log(text);
   return { err: text };
@@ -58,7 +53,7 @@ export function GenerateClientTX(token: unknown, to: unknown, amount: unknown, f
   if (contract.address === undefined || contract.address === null || contract.address === "") return refuse(TOKEN_NOT_FOUND);
 
   const ethUtil = curveSigner();
-  const senderAdr = "0x" + hex(ethUtil.privateToAddress(privateKey));
+  const senderAdr = "0x" + bytesToHex(ethUtil.privateToAddress(privateKey));
   const balanceSender = contract.balanceOf(senderAdr);
 
   // Compared as doubles: a sum that is NaN never refuses, and a balance equal to the sum passes.
@@ -83,6 +78,6 @@ export function GenerateClientTX(token: unknown, to: unknown, amount: unknown, f
   } finally {
     keyBytes.fill(0);
   }
-  const tx: ClientTx = { token, to, amount, fee, nonce, v: sig.v, r: "0x" + hex(sig.r), s: "0x" + hex(sig.s) };
+  const tx: ClientTx = { token, to, amount, fee, nonce, v: sig.v, r: "0x" + bytesToHex(sig.r), s: "0x" + bytesToHex(sig.s) };
   return { tx };
 }
