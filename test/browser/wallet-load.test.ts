@@ -3,7 +3,7 @@
 // the order they came.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { Wallet, solidityPackedKeccak256 } from "ethers";
+import { Signature, Wallet, getBytes, solidityPackedKeccak256, verifyMessage } from "ethers";
 import { launchChromium } from "../support/chromium.ts";
 import { openWithBoxes, serveWalletPages, type WalletPages } from "../support/wallet-pages.ts";
 
@@ -308,6 +308,20 @@ describe("other pages", () => {
           sha3: w.Sha3HM(""),
           noToken: w.GenerateClientTX("", to, 1, 0, key),
           reopened: w.getPrivateKey("pw", w.CreateKeyStore(key.slice(2), "pw")),
+          signed: (() => {
+            // the separate set's curve signer and byte buffer sign, over a contract that
+            // reports a large balance and no earlier transfer in place of a node
+            const client = w.nodeClient;
+            w.nodeClient = Object.create(client, {
+              contract: { value: () => ({ at: (address: string) => ({ address, balanceOf: () => 10n ** 30n, txHash: () => false }) }) },
+            });
+            try {
+              const { tx } = w.GenerateClientTX(token, to, 5, 1, key);
+              return { tx, packed: w.GetDataToSig(token, to, 5, 1, tx.nonce) };
+            } finally {
+              w.nodeClient = client;
+            }
+          })(),
         };
       },
       [TOKEN, TO],
@@ -318,6 +332,9 @@ describe("other pages", () => {
     expect(result.sha3).toBe(KECCAK_OF_NOTHING);
     expect(result.noToken).toEqual({ err: "Token Contract Not Found" });
     expect(result.reopened).toBe("0x" + "11".repeat(32));
+    const { tx, packed } = result.signed;
+    const signer = verifyMessage(getBytes(packed), Signature.from({ r: tx.r, s: tx.s, v: tx.v }));
+    expect(signer).toBe(new Wallet("0x" + "11".repeat(32)).address);
     await page.close();
   });
 
