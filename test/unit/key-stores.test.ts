@@ -151,6 +151,8 @@ describe("CreateKeyStore", () => {
     expect(thrown).toBeInstanceOf(Error);
     expect((thrown as Error).message).not.toMatch(new RegExp(`${MISMATCH}|${MISSING}`));
     expect(platform.events).toEqual(["generate", "encrypt"]);
+    // the derivation's own check comes first: the key is looked at only after it
+    expect(() => CreateKeyStore(key, undefined)).toThrow(new Error(MISSING));
   });
 
   it("fails on a missing password before the derivation", () => {
