@@ -68,7 +68,10 @@ for (let i = 0; i < 64; i++) {
   const w = words[i];
   const kw = "constant" in w ? hex(K[i] + w.constant) : `${hex(K[i])} + ${w.local}`;
   lines.push(`  // round ${i}`);
-  lines.push(`  t1 = (${H} + (${rot(E, 6)} ^ ${rot(E, 11)} ^ ${rot(E, 25)}) + (${G} ^ (${E} & (${F} ^ ${G}))) + ${kw}) | 0;`);
+  // t1 = h + Σ1(e) + Ch(e, f, g) + K[i] + W[i], summed so that what waits on this round's e
+  // (Ch, then Σ1) comes last: V8 adds in source order, and the chain from e to the next e is
+  // what bounds a round
+  lines.push(`  t1 = (${H} + ${kw} + (${G} ^ (${E} & (${F} ^ ${G}))) + (${rot(E, 6)} ^ ${rot(E, 11)} ^ ${rot(E, 25)})) | 0;`);
   // Maj(a, b, c) = b ^ ((a ^ b) & (b ^ c)); this round's a ^ b is the next round's b ^ c
   lines.push(`  ab = ${A} ^ ${B};`);
   lines.push(`  t2 = ((${rot(A, 2)} ^ ${rot(A, 13)} ^ ${rot(A, 22)}) + (${B} ^ (ab & bc))) | 0;`);
