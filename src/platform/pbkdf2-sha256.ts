@@ -7,7 +7,7 @@
 // holds its padding and fixed length, on preallocated Int32Arrays, with no allocation at all.
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
-import { compressPadded } from "./sha256-padded-rounds.ts";
+import { compressPadded, keyedRoundConstants } from "./sha256-padded-rounds.ts";
 
 // prettier-ignore
 const K = Int32Array.from([
@@ -32,8 +32,8 @@ const IV = Int32Array.from([
 const W = new Int32Array(64); // message schedule
 const inner = new Int32Array(16); // inner hash of a round, padded as one block
 const outer = new Int32Array(16); // U of a round, padded as one block
-const iState = new Int32Array(8); // SHA-256 state after (key ^ ipad)
-const oState = new Int32Array(8); // SHA-256 state after (key ^ opad)
+const iState = new Int32Array(16); // SHA-256 state after (key ^ ipad), then its round constants
+const oState = new Int32Array(16); // SHA-256 state after (key ^ opad), then its round constants
 const t = new Int32Array(8); // T_i = U_1 ^ U_2 ^ ... ^ U_c
 const keyBlock = new Int32Array(16);
 
@@ -132,6 +132,8 @@ export function pbkdf2Sha256(
     const key = pass.length > 64 ? sha256(pass) : pass;
     keyedState(key, 0x36, iState);
     keyedState(key, 0x5c, oState);
+    keyedRoundConstants(iState);
+    keyedRoundConstants(oState);
     if (key !== pass) key.fill(0);
     padAfterKeyBlock(inner);
     padAfterKeyBlock(outer);

@@ -3,8 +3,30 @@
 // prettier-ignore
 
 /**
+ * Fills `state[8..15]` from the SHA-256 state in `state[0..8]` with what compressPadded's first
+ * rounds compute from the state alone: once per keyed state, not once per compression.
+ */
+export function keyedRoundConstants(state: Int32Array): void {
+  const a = state[0] | 0, b = state[1] | 0, c = state[2] | 0, d = state[3] | 0;
+  const e = state[4] | 0, f = state[5] | 0, g = state[6] | 0, h = state[7] | 0;
+  // round 0: t1 less W[0], and t2
+  const t1 = (h + 0x428a2f98 + (g ^ (e & (f ^ g))) + (((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7)))) | 0;
+  const t2 = ((((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10))) + (b ^ ((a ^ b) & (b ^ c)))) | 0;
+  state[8] = (d + t1) | 0;
+  state[9] = (t1 + t2) | 0;
+  state[10] = a ^ b;
+  // rounds 1 to 3: their f ^ g (round 1) and h + K[i]
+  state[11] = e ^ f;
+  state[12] = (g + 0x71374491) | 0;
+  state[13] = (f + 0xb5c0fbcf) | 0;
+  state[14] = (e + 0xe9b5dba5) | 0;
+  state[15] = 0;
+}
+
+/**
  * One SHA-256 compression of a block whose first 8 words (big-endian, decoded) are `block[0..8]`
  * and whose other 8 are the padding of a 32-byte message that follows one 64-byte block.
+ * `state` holds the state in `[0..8]` and, in `[8..16]`, what keyedRoundConstants derived from it.
  * Writes the new state to `out[0..8]`; `block[8..16]` is never read, and `out` may be `block`.
  */
 export function compressPadded(state: Int32Array, block: Int32Array, out: Int32Array): void {
@@ -26,30 +48,27 @@ export function compressPadded(state: Int32Array, block: Int32Array, out: Int32A
   let w15 = 0;
   let a = state[0] | 0, b = state[1] | 0, c = state[2] | 0, d = state[3] | 0;
   let e = state[4] | 0, f = state[5] | 0, g = state[6] | 0, h = state[7] | 0;
-  let t1 = 0, t2 = 0, ab = 0, bc = b ^ c;
+  let t1 = 0, t2 = 0, ab = 0, bc = 0;
   // round 0
-  t1 = (h + 0x428a2f98 + w0 + (g ^ (e & (f ^ g))) + (((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7)))) | 0;
-  ab = a ^ b;
-  t2 = ((((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10))) + (b ^ (ab & bc))) | 0;
-  bc = ab;
-  d = (d + t1) | 0;
-  h = (t1 + t2) | 0;
+  d = (state[8] + w0) | 0;
+  h = (state[9] + w0) | 0;
+  bc = state[10];
   // round 1
-  t1 = (g + 0x71374491 + w1 + (f ^ (d & (e ^ f))) + (((d >>> 6) | (d << 26)) ^ ((d >>> 11) | (d << 21)) ^ ((d >>> 25) | (d << 7)))) | 0;
+  t1 = (state[12] + w1 + (f ^ (d & state[11])) + (((d >>> 6) | (d << 26)) ^ ((d >>> 11) | (d << 21)) ^ ((d >>> 25) | (d << 7)))) | 0;
   ab = h ^ a;
   t2 = ((((h >>> 2) | (h << 30)) ^ ((h >>> 13) | (h << 19)) ^ ((h >>> 22) | (h << 10))) + (a ^ (ab & bc))) | 0;
   bc = ab;
   c = (c + t1) | 0;
   g = (t1 + t2) | 0;
   // round 2
-  t1 = (f + 0xb5c0fbcf + w2 + (e ^ (c & (d ^ e))) + (((c >>> 6) | (c << 26)) ^ ((c >>> 11) | (c << 21)) ^ ((c >>> 25) | (c << 7)))) | 0;
+  t1 = (state[13] + w2 + (e ^ (c & (d ^ e))) + (((c >>> 6) | (c << 26)) ^ ((c >>> 11) | (c << 21)) ^ ((c >>> 25) | (c << 7)))) | 0;
   ab = g ^ h;
   t2 = ((((g >>> 2) | (g << 30)) ^ ((g >>> 13) | (g << 19)) ^ ((g >>> 22) | (g << 10))) + (h ^ (ab & bc))) | 0;
   bc = ab;
   b = (b + t1) | 0;
   f = (t1 + t2) | 0;
   // round 3
-  t1 = (e + 0xe9b5dba5 + w3 + (d ^ (b & (c ^ d))) + (((b >>> 6) | (b << 26)) ^ ((b >>> 11) | (b << 21)) ^ ((b >>> 25) | (b << 7)))) | 0;
+  t1 = (state[14] + w3 + (d ^ (b & (c ^ d))) + (((b >>> 6) | (b << 26)) ^ ((b >>> 11) | (b << 21)) ^ ((b >>> 25) | (b << 7)))) | 0;
   ab = f ^ g;
   t2 = ((((f >>> 2) | (f << 30)) ^ ((f >>> 13) | (f << 19)) ^ ((f >>> 22) | (f << 10))) + (g ^ (ab & bc))) | 0;
   bc = ab;
