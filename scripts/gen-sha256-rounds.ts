@@ -49,7 +49,7 @@ for (let i = 8; i < 16; i++) {
 }
 lines.push(`  let a = state[0] | 0, b = state[1] | 0, c = state[2] | 0, d = state[3] | 0;`);
 lines.push(`  let e = state[4] | 0, f = state[5] | 0, g = state[6] | 0, h = state[7] | 0;`);
-lines.push(`  let t1 = 0, t2 = 0, ab = 0, bc = 0;`);
+lines.push(`  let t1 = 0, t2 = 0, ab = 0, bc = 0, s = 0;`);
 
 const names = ["a", "b", "c", "d", "e", "f", "g", "h"];
 // where keyedRoundConstants keeps each value in the state array, after the 8 state words
@@ -89,13 +89,20 @@ for (let i = 0; i < 64; i++) {
   let hkw = "constant" in w ? `${H} + ${hex(K[i] + w.constant)}` : `${H} + ${hex(K[i])} + ${w.local}`;
   if (i <= 3) hkw = `state[${KEYED.hk[i]}] + ${wCode}`;
   const fg = i === 1 ? `state[${KEYED.ef}]` : `(${F} ^ ${G})`;
+  // Σ1(e) = ror6(e) ^ ror11(e) ^ ror25(e) = ror6(e ^ ror5(e ^ ror14(e))), and Σ0(a) likewise
+  // ror2(a ^ ror11(a ^ ror9(a))): as many rotations and xors, but x86 rotates in place, so each
+  // nested rotation saves V8 the copy of its operand that the flat form needs, and a register
+  lines.push(`  s = ${E} ^ ${rot(E, 14)};`);
+  lines.push(`  s = ${E} ^ ${rot("s", 5)};`);
   // t1 = h + Σ1(e) + Ch(e, f, g) + K[i] + W[i], summed so that what waits on this round's e
   // (Ch, then Σ1) comes last: V8 adds in source order, and the chain from e to the next e is
   // what bounds a round
-  lines.push(`  t1 = (${hkw} + (${G} ^ (${E} & ${fg})) + (${rot(E, 6)} ^ ${rot(E, 11)} ^ ${rot(E, 25)})) | 0;`);
+  lines.push(`  t1 = (${hkw} + (${G} ^ (${E} & ${fg})) + ${rot("s", 6)}) | 0;`);
   // Maj(a, b, c) = b ^ ((a ^ b) & (b ^ c)); this round's a ^ b is the next round's b ^ c
   lines.push(`  ab = ${A} ^ ${B};`);
-  lines.push(`  t2 = ((${rot(A, 2)} ^ ${rot(A, 13)} ^ ${rot(A, 22)}) + (${B} ^ (ab & bc))) | 0;`);
+  lines.push(`  s = ${A} ^ ${rot(A, 9)};`);
+  lines.push(`  s = ${A} ^ ${rot("s", 11)};`);
+  lines.push(`  t2 = (${rot("s", 2)} + (${B} ^ (ab & bc))) | 0;`);
   lines.push(`  bc = ab;`);
   lines.push(`  ${D} = (${D} + t1) | 0;`);
   lines.push(`  ${H} = (t1 + t2) | 0;`);
