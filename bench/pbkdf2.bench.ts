@@ -4,7 +4,7 @@
 import { pbkdf2Sync, scryptSync } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { build } from "esbuild";
 import { pbkdf2 } from "@noble/hashes/pbkdf2.js";
 import { sha256 } from "@noble/hashes/sha2.js";
@@ -95,3 +95,6 @@ const bench: Bench = {
 };
 
 export default bench;
+
+// `npx tsx bench/pbkdf2.bench.ts` runs this benchmark alone; `npm run bench` runs it with the others
+if (process.argv[1] && resolve(process.argv[1]) === import.meta.filename) await bench.run();

@@ -4,10 +4,11 @@
 // thread, so the round loop is what matters. A general HMAC re-hashes the padded key twice per
 // round and copies hash objects; here the two keyed midstates (after key ^ ipad and key ^ opad)
 // are computed once, and each round is exactly two SHA-256 compressions of a block that already
-// holds its padding and fixed length, on preallocated Int32Arrays, with no allocation at all.
+// holds its padding and fixed length, in one generated function whose words stay in locals from
+// one compression to the next, with no allocation at all.
 import { hmac } from "@noble/hashes/hmac.js";
 import { sha256 } from "@noble/hashes/sha2.js";
-import { compressPadded } from "./sha256-padded-rounds.ts";
+import { keyedRoundConstants, pbkdf2Rounds } from "./sha256-padded-rounds.ts";
 
 // prettier-ignore
 const K = Int32Array.from([
@@ -27,15 +28,19 @@ const IV = Int32Array.from([
 ]);
 
 // Working memory shared by every derivation: the page runs one at a time, and each derivation
-// wipes it when done. The round blocks keep their padding words in 8..16, which the unrolled
-// compression never reads; they are filled in only so that the blocks are whole.
+// wipes it when done.
 const W = new Int32Array(64); // message schedule
-const inner = new Int32Array(16); // inner hash of a round, padded as one block
-const outer = new Int32Array(16); // U of a round, padded as one block
-const iState = new Int32Array(8); // SHA-256 state after (key ^ ipad)
-const oState = new Int32Array(8); // SHA-256 state after (key ^ opad)
+const u = new Int32Array(8); // U_r of the latest round
+const iState = new Int32Array(16); // SHA-256 state after (key ^ ipad), then its round constants
+const oState = new Int32Array(16); // SHA-256 state after (key ^ opad), then its round constants
 const t = new Int32Array(8); // T_i = U_1 ^ U_2 ^ ... ^ U_c
 const keyBlock = new Int32Array(16);
+
+// Rounds per call of pbkdf2Rounds. Called once for all of a derivation's rounds, it would be
+// optimized only on the stack, mid-loop, and headless Chromium ran that code about 1.6x slower
+// (interleaved runs of 65536 rounds, medians 52.8 against 33.6 ms) than the code it makes of a
+// function called often; 512 rounds per call cost one call per 1024 compressions.
+const ROUNDS_PER_CALL = 512;
 
 /**
  * One SHA-256 compression of a general block, for the two keyed states: `out[0..8]`.
@@ -74,13 +79,6 @@ function compress(state: Int32Array, block: Int32Array, out: Int32Array): void {
   out[5] = (state[5] + f) | 0;
   out[6] = (state[6] + g) | 0;
   out[7] = (state[7] + h) | 0;
-}
-
-/** Pads a 32-byte message that follows one 64-byte block: 0x80, zeros, bit length 768. */
-function padAfterKeyBlock(block: Int32Array): void {
-  block[8] = 0x80000000 | 0;
-  for (let i = 9; i < 15; i++) block[i] = 0;
-  block[15] = (64 + 32) * 8;
 }
 
 function readWords(bytes: Uint8Array, words: Int32Array): void {
@@ -132,9 +130,9 @@ export function pbkdf2Sha256(
     const key = pass.length > 64 ? sha256(pass) : pass;
     keyedState(key, 0x36, iState);
     keyedState(key, 0x5c, oState);
+    keyedRoundConstants(iState);
+    keyedRoundConstants(oState);
     if (key !== pass) key.fill(0);
-    padAfterKeyBlock(inner);
-    padAfterKeyBlock(outer);
 
     blockInput.set(saltBytes);
     const blocks = Math.ceil(dkLen / 32);
@@ -146,21 +144,11 @@ export function pbkdf2Sha256(
       blockInput[saltBytes.length + 3] = i;
       const u1 = hmac(sha256, pass, blockInput);
       readWords(u1, t);
-      for (let w = 0; w < 8; w++) outer[w] = t[w];
+      u.set(t);
       u1.fill(0);
-      for (let r = 1; r < c; r++) {
-        // U_r = HMAC(P, U_{r-1}) = H(opad-state, H(ipad-state, U_{r-1}))
-        compressPadded(iState, outer, inner);
-        compressPadded(oState, inner, outer);
-        // T_i ^= U_r
-        t[0] ^= outer[0];
-        t[1] ^= outer[1];
-        t[2] ^= outer[2];
-        t[3] ^= outer[3];
-        t[4] ^= outer[4];
-        t[5] ^= outer[5];
-        t[6] ^= outer[6];
-        t[7] ^= outer[7];
+      // U_r = HMAC(P, U_{r-1}) = H(opad-state, H(ipad-state, U_{r-1})) and T_i ^= U_r, r = 2..c
+      for (let done = 1; done < c; done += ROUNDS_PER_CALL) {
+        pbkdf2Rounds(iState, oState, u, t, Math.min(ROUNDS_PER_CALL, c - done));
       }
       const at = (i - 1) * 32;
       for (let w = 0; w < 8 && at + w * 4 < dkLen; w++) {
@@ -174,7 +162,7 @@ export function pbkdf2Sha256(
     }
   } finally {
     // nothing of the password's keyed states or of the rounds stays in memory
-    for (const a of [W, inner, outer, iState, oState, t, keyBlock]) a.fill(0);
+    for (const a of [W, u, iState, oState, t, keyBlock]) a.fill(0);
     blockInput.fill(0);
     if (pass !== password) pass.fill(0);
   }

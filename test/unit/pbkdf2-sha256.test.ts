@@ -19,6 +19,10 @@ describe("pbkdf2Sha256 agrees with node:crypto and @noble/hashes", () => {
     { password: "passwordPASSWORDpassword", salt: "saltSALTsaltSALTsaltSALTsaltSALTsalt", c: 4096, dkLen: 25 },
     { password: "p", salt: "s", c: 10, dkLen: 1 },
     { password: "p", salt: "s", c: 2, dkLen: 100 },
+    // the rounds after the first run in calls of 512: one call exactly, one more round, and more
+    { password: "password", salt: "salt", c: 513, dkLen: 32 },
+    { password: "password", salt: "salt", c: 514, dkLen: 64 },
+    { password: long, salt: "NaCl", c: 1537, dkLen: 40 },
   ])("$password / $salt, c $c, $dkLen bytes", ({ password, salt, c, dkLen }) => {
     const ours = pbkdf2Sha256(password, salt, c, dkLen);
     expect(Buffer.from(ours).toString("hex")).toBe(pbkdf2Sync(password, salt, c, dkLen, "sha256").toString("hex"));
