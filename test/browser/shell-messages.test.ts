@@ -1,24 +1,20 @@
 // The hosted page's window messages: which kinds change what, what other origins can do
 // (nothing), the notice dialog, and the script's catch-all.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Frame } from "playwright-core";
-import { launchChromium } from "../support/chromium.ts";
-import { buildAndServeApp, type ServedApp } from "../support/app.ts";
+import type { Frame } from "playwright-core";
 import { startHostedPage, type HostedPage } from "../support/hosted-page.ts";
+import { useShellTestbed } from "../support/shell-testbed.ts";
 import { ShellPage, type ShellView } from "../support/shell-page.ts";
 
-let browser: Browser;
-let hosted: HostedPage;
+const bed = useShellTestbed();
+// a third origin, neither the shell's nor the hosted service's
 let third: HostedPage;
-let app: ServedApp;
 
 beforeAll(async () => {
-  [browser, hosted, third] = await Promise.all([launchChromium(), startHostedPage(), startHostedPage()]);
-  app = await buildAndServeApp({ HOSTED_PAGE_ADDRESS: hosted.origin });
+  third = await startHostedPage();
 });
 afterAll(async () => {
-  await browser?.close();
-  await Promise.all([app?.close(), hosted?.close(), third?.close()]);
+  await third?.close();
 });
 
 function summary(v: ShellView) {
@@ -75,7 +71,7 @@ describe("message kinds from the hosted service's origin", () => {
     { name: "text that is not JSON", data: "status=200", after: unchanged, error: /^SyntaxError: / },
     { name: "JSON with a trailing comma", data: '{"status":200,}', after: unchanged, error: /^SyntaxError: / },
   ])("$name", async ({ data, after, error }) => {
-    const shell = await ShellPage.open(browser, app.origin);
+    const shell = await ShellPage.open(bed.browser, bed.app.origin);
     try {
       await shell.post(await shell.hostedFrame(), data);
       expect(summary(await shell.view())).toEqual(after);
@@ -91,7 +87,7 @@ describe("message kinds from the hosted service's origin", () => {
   });
 
   it("bad data after a report leaves the report's state, frame and splash as they were", async () => {
-    const shell = await ShellPage.open(browser, app.origin);
+    const shell = await ShellPage.open(bed.browser, bed.app.origin);
     try {
       const frame = await shell.hostedFrame();
       await shell.post(frame, '{"status":200}');
@@ -129,7 +125,7 @@ describe("messages from other origins change nothing", () => {
     { from: "the shell page itself", sender: async (shell: ShellPage) => shell.page },
     { from: "a third origin", sender: thirdOriginFrame },
   ])("from $from", async ({ sender }) => {
-    const shell = await ShellPage.open(browser, app.origin);
+    const shell = await ShellPage.open(bed.browser, bed.app.origin);
     try {
       const from = await sender(shell);
       for (const data of messages) await shell.post(from, data);
@@ -148,7 +144,7 @@ describe("the dialog", () => {
   const NOTICE = (n: number) => JSON.stringify({ fromsite: true, title: `Notice ${n}`, text: `Text ${n}` });
 
   it("a notice while the connection-error dialog is open: Close replaces Reload", async () => {
-    const shell = await ShellPage.open(browser, app.origin);
+    const shell = await ShellPage.open(bed.browser, bed.app.origin);
     try {
       const frame = await shell.hostedFrame();
       await shell.post(frame, '{"status":503}');
@@ -170,7 +166,7 @@ describe("the dialog", () => {
     { between: "left open", close: false },
     { between: "closed", close: true },
   ])("two showings in a row, the dialog $between between them: one dialog with the second content", async ({ close }) => {
-    const shell = await ShellPage.open(browser, app.origin);
+    const shell = await ShellPage.open(bed.browser, bed.app.origin);
     try {
       const frame = await shell.hostedFrame();
       await shell.post(frame, NOTICE(1));
@@ -209,7 +205,7 @@ describe("the dialog", () => {
   });
 
   it("the Reload and Close links carry the closing class, the flat ripple look and the #! target", async () => {
-    const shell = await ShellPage.open(browser, app.origin);
+    const shell = await ShellPage.open(bed.browser, bed.app.origin);
     try {
       const frame = await shell.hostedFrame();
       const link = () =>
@@ -231,7 +227,7 @@ describe("the dialog", () => {
 
 describe("start-up", () => {
   it("a status 200 report before the device is ready, with no frame yet: state up, splash hidden", async () => {
-    const shell = await ShellPage.open(browser, app.origin, { deviceReadyDelay: 1000, waitForFrame: false });
+    const shell = await ShellPage.open(bed.browser, bed.app.origin, { deviceReadyDelay: 1000, waitForFrame: false });
     try {
       // a window of the hosted service's origin, outside the shell's body
       await shell.page.evaluate(
@@ -243,7 +239,7 @@ describe("start-up", () => {
             f.style.display = "none";
             document.documentElement.appendChild(f);
           }),
-        `${hosted.origin}/other.html`,
+        `${bed.hosted.origin}/other.html`,
       );
       const other = shell.page.frames().find((f) => f.url().endsWith("/other.html"))!;
       await shell.post(other, '{"status":200}');
@@ -264,7 +260,7 @@ describe("start-up", () => {
   });
 
   it("the page-level status reads the shell's own state, which a write on the page cannot change", async () => {
-    const shell = await ShellPage.open(browser, app.origin);
+    const shell = await ShellPage.open(bed.browser, bed.app.origin);
     try {
       await shell.post(await shell.hostedFrame(), '{"status":503}');
       const written = await shell.page.evaluate(() => {
@@ -285,7 +281,7 @@ describe("start-up", () => {
   });
 
   it("push start: the app's identifier, the opened-notification handler, then the identifiers request", async () => {
-    const shell = await ShellPage.open(browser, app.origin);
+    const shell = await ShellPage.open(bed.browser, bed.app.origin);
     try {
       const calls = () => shell.page.evaluate(() => [...(window as any).deviceStandIn.calls] as string[]);
       expect(await calls()).toEqual([
@@ -308,7 +304,7 @@ describe("start-up", () => {
     const before = `() => {
       Object.defineProperty(window, "plugins", { get: () => ({}), set() {}, configurable: true });
     }`;
-    const shell = await ShellPage.open(browser, app.origin, { before, waitForFrame: false });
+    const shell = await ShellPage.open(bed.browser, bed.app.origin, { before, waitForFrame: false });
     try {
       await shell.page.waitForLoadState("load");
       await expect.poll(() => shell.errors.length).toBe(1);
@@ -343,7 +339,7 @@ describe("start-up", () => {
       startsUp: false,
     },
   ])("a failure while $step shows one alert and runs no later step", async ({ before, alert, startsUp }) => {
-    const shell = await ShellPage.open(browser, app.origin, { before, waitForFrame: false });
+    const shell = await ShellPage.open(bed.browser, bed.app.origin, { before, waitForFrame: false });
     try {
       await expect.poll(() => shell.alerts).toEqual([alert]);
       await shell.page.waitForLoadState("load");

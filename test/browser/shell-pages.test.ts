@@ -2,26 +2,13 @@
 // the older page's splash behaviour, and a look at the connection-error dialog.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { root } from "../../scripts/build.ts";
-import { launchChromium } from "../support/chromium.ts";
-import { buildAndServeApp, type ServedApp } from "../support/app.ts";
-import { startHostedPage, type HostedPage } from "../support/hosted-page.ts";
+import { useShellTestbed } from "../support/shell-testbed.ts";
 import { ShellPage } from "../support/shell-page.ts";
 
-let browser: Browser;
-let hosted: HostedPage;
-let app: ServedApp;
-
-beforeAll(async () => {
-  [browser, hosted] = await Promise.all([launchChromium(), startHostedPage()]);
-  app = await buildAndServeApp({ HOSTED_PAGE_ADDRESS: hosted.origin });
-});
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([app?.close(), hosted?.close()]);
-});
+const bed = useShellTestbed();
 
 /** The page's markup as served, before any script changed it: head and body children in order. */
 function servedMarkup(page: Page, path: string) {
@@ -49,7 +36,7 @@ const headStart = [
 
 describe("the shell page index", () => {
   it("loads, in order, the runtime, the UI kit, the dialog and the shell's script, and nothing else", async () => {
-    const shell = await ShellPage.open(browser, app.origin);
+    const shell = await ShellPage.open(bed.browser, bed.app.origin);
     try {
       const served = await servedMarkup(shell.page, "/index.html");
       expect(served.head).toEqual([
@@ -104,7 +91,7 @@ describe("the shell page index", () => {
   });
 
   it("the connection-error dialog, as the user sees it", async () => {
-    const shell = await ShellPage.open(browser, app.origin);
+    const shell = await ShellPage.open(bed.browser, bed.app.origin);
     try {
       await shell.post(await shell.hostedFrame(), '{"status":503}');
       await shell.at(500);
@@ -126,14 +113,14 @@ describe("the shell page index", () => {
 
 describe("the older page index.v1", () => {
   it("has the fixed frame at the service address without query, then the runtime and its script: no kit, no dialog", async () => {
-    const shell = await ShellPage.open(browser, app.origin, { path: "/index.v1.html" });
+    const shell = await ShellPage.open(bed.browser, bed.app.origin, { path: "/index.v1.html" });
     try {
       const served = await servedMarkup(shell.page, "/index.v1.html");
       expect(served.head).toEqual([...headStart, "title", "style"]);
       expect(served.title).toBe("ZendroDemo");
       expect(served.bodyStyle).toBe("background-color: #29415b !important;");
       expect(served.body).toEqual([
-        `iframe src=${hosted.origin} style=position: absolute; top: 0; left: 0; right: 0; bottom: 0; width: 100%; height: 100%; border: 0; background: #29415b;`,
+        `iframe src=${bed.hosted.origin} style=position: absolute; top: 0; left: 0; right: 0; bottom: 0; width: 100%; height: 100%; border: 0; background: #29415b;`,
         "script src=cordova.js",
         "script src=index.v1.js",
       ]);
@@ -144,7 +131,7 @@ describe("the older page index.v1", () => {
         background: getComputedStyle(document.body).backgroundColor,
       }));
       expect(live).toEqual({ frameIsFirst: true, kit: "undefined", background: "rgb(41, 65, 91)" });
-      expect((await shell.hostedFrame(0)).url()).toBe(`${hosted.origin}/`);
+      expect((await shell.hostedFrame(0)).url()).toBe(`${bed.hosted.origin}/`);
     } finally {
       await shell.close();
     }
@@ -160,14 +147,14 @@ describe("the older page index.v1", () => {
     let shell: ShellPage;
     if (hiddenByFirstLoad) {
       // hold the hosted page back until the device is ready
-      const release = hosted.hold();
-      shell = await ShellPage.open(browser, app.origin, { path: "/index.v1.html", waitForFrame: false });
+      const release = bed.hosted.hold();
+      shell = await ShellPage.open(bed.browser, bed.app.origin, { path: "/index.v1.html", waitForFrame: false });
       await expect.poll(() => shell.deviceReady()).toBe(true);
       expect((await shell.view()).splashShown).toBe(true);
       release();
       await shell.waitForFrameLoads(1);
     } else {
-      shell = await ShellPage.open(browser, app.origin, { path: "/index.v1.html", deviceReadyDelay: 1000 });
+      shell = await ShellPage.open(bed.browser, bed.app.origin, { path: "/index.v1.html", deviceReadyDelay: 1000 });
       expect(await shell.deviceReady()).toBe(false);
       await shell.at(1000);
       expect(await shell.deviceReady()).toBe(true);

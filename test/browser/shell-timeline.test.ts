@@ -1,11 +1,8 @@
 // The shell page over time: reports from the hosted page, the checks 500 ms and 5000 ms after
 // each load of the frame, the connection-error dialog and Reload, driven by the page's clock.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { appVersion } from "../../scripts/build.ts";
-import { launchChromium } from "../support/chromium.ts";
-import { buildAndServeApp, type ServedApp } from "../support/app.ts";
-import { startHostedPage, type HostedPage } from "../support/hosted-page.ts";
+import { useShellTestbed } from "../support/shell-testbed.ts";
 import { ShellPage } from "../support/shell-page.ts";
 
 const UP = JSON.stringify({ status: 200 });
@@ -15,18 +12,7 @@ const NOTICE = JSON.stringify({ fromsite: true, title: "Maintenance", text: "Bac
 // the installed version, as the stand-in runtime reports it from config.xml
 const VERSION = appVersion();
 
-let browser: Browser;
-let hosted: HostedPage;
-let app: ServedApp;
-
-beforeAll(async () => {
-  [browser, hosted] = await Promise.all([launchChromium(), startHostedPage()]);
-  app = await buildAndServeApp({ HOSTED_PAGE_ADDRESS: hosted.origin });
-});
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([app?.close(), hosted?.close()]);
-});
+const bed = useShellTestbed();
 
 /** What the user sees at one moment. */
 interface Seen {
@@ -114,7 +100,7 @@ describe.each<{ name: string; steps: Step[] }>([
   },
 ])("timeline: $name", ({ steps }) => {
   it("shows what the user should see at each moment", async () => {
-    const shell = await ShellPage.open(browser, app.origin);
+    const shell = await ShellPage.open(bed.browser, bed.app.origin);
     try {
       const frame = await shell.hostedFrame();
       for (const step of steps) {
@@ -132,10 +118,10 @@ describe.each<{ name: string; steps: Step[] }>([
 describe("the frame", () => {
   it("is appended hidden, full-screen and borderless, at the service address with the identifier and version unencoded", async () => {
     const userId = "a b&c=d/é";
-    const shell = await ShellPage.open(browser, app.origin, { userId });
+    const shell = await ShellPage.open(bed.browser, bed.app.origin, { userId });
     try {
       const v = await shell.view();
-      expect(v.frames).toEqual([{ src: `${hosted.origin}?id=${userId}&version=${VERSION}`, display: "none", id: "iframe" }]);
+      expect(v.frames).toEqual([{ src: `${bed.hosted.origin}?id=${userId}&version=${VERSION}`, display: "none", id: "iframe" }]);
       expect(v.frameIndex).toBe(0);
       expect(v.playerId).toBe(userId);
       const look = await shell.page.evaluate(() => {
@@ -161,13 +147,13 @@ describe("the frame", () => {
   });
 
   it("identifiers delivered twice: two frames, the second one current", async () => {
-    const shell = await ShellPage.open(browser, app.origin, { userId: ["first-id", "second-id"] });
+    const shell = await ShellPage.open(bed.browser, bed.app.origin, { userId: ["first-id", "second-id"] });
     try {
       await shell.waitForFrameLoads(2);
       const v = await shell.view();
       expect(v.frames.map((f) => f.src)).toEqual([
-        `${hosted.origin}?id=first-id&version=${VERSION}`,
-        `${hosted.origin}?id=second-id&version=${VERSION}`,
+        `${bed.hosted.origin}?id=first-id&version=${VERSION}`,
+        `${bed.hosted.origin}?id=second-id&version=${VERSION}`,
       ]);
       expect(v.frameIndex).toBe(1);
       expect(v.playerId).toBe("second-id");
@@ -180,7 +166,7 @@ describe("the frame", () => {
   });
 
   it("a page load inside the frame starts a new pair of checks", async () => {
-    const shell = await ShellPage.open(browser, app.origin);
+    const shell = await ShellPage.open(bed.browser, bed.app.origin);
     try {
       const frame = await shell.hostedFrame();
       await shell.post(frame, UP);
@@ -201,7 +187,7 @@ describe("the frame", () => {
 
 describe("Reload", () => {
   it("builds a second frame with the same address, keeps the first, and the pending check acts on the new frame", async () => {
-    const shell = await ShellPage.open(browser, app.origin, { userId: "player-1" });
+    const shell = await ShellPage.open(bed.browser, bed.app.origin, { userId: "player-1" });
     try {
       await shell.post(await shell.hostedFrame(), DOWN);
       await shell.at(500);
@@ -216,8 +202,8 @@ describe("Reload", () => {
       const after = await shell.view();
       expect(after.url).toBe(before.url); // the link's own navigation is cancelled
       expect(after.frames).toEqual([
-        { src: `${hosted.origin}?id=player-1&version=${VERSION}`, display: "none", id: "iframe" },
-        { src: `${hosted.origin}?id=player-1&version=${VERSION}`, display: "none", id: "iframe" },
+        { src: `${bed.hosted.origin}?id=player-1&version=${VERSION}`, display: "none", id: "iframe" },
+        { src: `${bed.hosted.origin}?id=player-1&version=${VERSION}`, display: "none", id: "iframe" },
       ]);
       expect(after.frameIndex).toBe(1);
       expect(after.status).toBe("down");
