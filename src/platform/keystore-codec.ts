@@ -260,6 +260,23 @@ export function encrypt(
   }
 }
 
+/**
+ * The MAC covers bytes 16 to 31 of the derived key, so a shorter derived key lets wrong passwords
+ * through (with 16 bytes, all of them). There the key store's address is the test instead.
+ */
+function keyOfAddress(address: unknown, decipher: () => Uint8Array): Uint8Array {
+  let key: Uint8Array | undefined;
+  try {
+    key = decipher();
+    // other wallets write the address with "0x", or in its checksum form
+    if (typeof address === "string" && address.toLowerCase().replace(/^0x/, "") === addressOf(key)) return key;
+  } catch {
+    // a wrong password can also give bad padding, or bytes that are no private key
+  }
+  key?.fill(0);
+  throw new Error(MAC_MISMATCH);
+}
+
 /** `decrypt`: the private key's bytes, or a throw; the key store is only read. */
 export function decrypt(password: Password, keyObject: KeyObject): Uint8Array {
   // Member reads on purpose go through the run-time: a key store given as JSON text, or one
@@ -289,10 +306,11 @@ export function decrypt(password: Password, keyObject: KeyObject): Uint8Array {
       cipherKey = derivedKey.slice(0, 16);
     }
     const name = cipher === undefined || cipher === null || cipher === "" ? CIPHER : cipher;
-    if (name === "aes-128-ctr") return ctr(cipherKey, iv).decrypt(ciphertext);
-    // the cipher of version-1 key stores, PKCS#7-padded
-    if (name === "aes-128-cbc") return cbc(cipherKey, iv).decrypt(ciphertext);
-    throw new Error(`${String(name)}${NOT_AVAILABLE}`);
+    // CBC is the cipher of version-1 key stores, PKCS#7-padded
+    const mode = name === CIPHER ? ctr : name === "aes-128-cbc" ? cbc : undefined;
+    if (!mode) throw new Error(`${String(name)}${NOT_AVAILABLE}`);
+    const decipher = () => mode(cipherKey!, iv).decrypt(ciphertext);
+    return derivedKey.length < DKLEN ? keyOfAddress(record.address, decipher) : decipher();
   } finally {
     derivedKey.fill(0);
     cipherKey?.fill(0);

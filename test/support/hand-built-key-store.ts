@@ -2,7 +2,7 @@
 // so that reading rules can be tried on stores the codec would never write (small counts,
 // scrypt, version "1", other ciphers).
 import { createCipheriv, pbkdf2Sync, randomBytes, scryptSync } from "node:crypto";
-import { keccak256 } from "ethers";
+import { computeAddress, keccak256 } from "ethers";
 
 export interface HandBuilt {
   /** the key store, a fresh plain record */
@@ -15,6 +15,7 @@ export interface HandBuildOptions {
   privateKey?: Buffer;
   kdf?: "pbkdf2" | "scrypt";
   c?: number;
+  dklen?: number;
   scrypt?: { n: number; r: number; p: number };
   /** "1" keys the cipher with Keccak-256 of the derived key's first half */
   version?: number | string;
@@ -31,16 +32,17 @@ export function handBuild(options: HandBuildOptions = {}): HandBuilt {
   const salt = randomBytes(32);
   const iv = randomBytes(16);
   const kdf = options.kdf ?? "pbkdf2";
+  const dklen = options.dklen ?? 32;
   let derived: Buffer;
   let kdfparams: Record<string, unknown>;
   if (kdf === "scrypt") {
     const { n, r, p } = options.scrypt ?? { n: 1024, r: 8, p: 1 };
-    derived = scryptSync(password, salt, 32, { N: n, r, p, maxmem: 512 * 1024 * 1024 });
-    kdfparams = { dklen: 32, n, p, r, salt: salt.toString("hex") };
+    derived = scryptSync(password, salt, dklen, { N: n, r, p, maxmem: 512 * 1024 * 1024 });
+    kdfparams = { dklen, n, p, r, salt: salt.toString("hex") };
   } else {
     const c = options.c ?? 16;
-    derived = pbkdf2Sync(password, salt, c, 32, "sha256");
-    kdfparams = { c, dklen: 32, prf: "hmac-sha256", salt: salt.toString("hex") };
+    derived = pbkdf2Sync(password, salt, c, dklen, "sha256");
+    kdfparams = { c, dklen, prf: "hmac-sha256", salt: salt.toString("hex") };
   }
   const version = options.version ?? 3;
   const cipherKey = version === "1" ? keccak(derived.subarray(0, 16)).subarray(0, 16) : derived.subarray(0, 16);
@@ -51,7 +53,7 @@ export function handBuild(options: HandBuildOptions = {}): HandBuilt {
   return {
     privateKey,
     store: {
-      address: "0000000000000000000000000000000000000000",
+      address: computeAddress(`0x${privateKey.toString("hex")}`).slice(2).toLowerCase(),
       crypto: {
         cipher,
         ciphertext: ciphertext.toString("hex"),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { randomBytes } from "node:crypto";
-import { computeAddress, decryptKeystoreJsonSync, encryptKeystoreJsonSync, keccak256, toUtf8Bytes, Wallet } from "ethers";
+import { computeAddress, decryptKeystoreJsonSync, encryptKeystoreJsonSync, getAddress, keccak256, toUtf8Bytes, Wallet } from "ethers";
 import {
   ChangePassword,
   CreateKeyStore,
@@ -216,6 +216,22 @@ describe("getPrivateKey", () => {
     { what: "no cipherparams", alter: (s) => void delete s.crypto.cipherparams, error: TypeError },
     { what: "no kdfparams", alter: (s) => void delete s.crypto.kdfparams, error: TypeError },
     { what: "a wrong password", password: "wrong horse", error: MISMATCH },
+    { what: "blanks around the password, which belong to it", build: { password: " pw\t\n" }, password: " pw\t\n", opens: "to its key" },
+    { what: "blanks added to the password", password: " correct horse ", error: MISMATCH },
+    // each Unicode normal form changes one of "²", the composed "é" and the decomposed one
+    { what: "a password that is not normalised", build: { password: "m²\u00e9e\u0301" }, password: "m²\u00e9e\u0301", opens: "to its key" },
+    { what: "a password that only normalises to the right one", build: { password: "m2" }, password: "m²", error: MISMATCH },
+    { what: "dklen 64, of which the MAC takes bytes 16 to 31", build: { dklen: 64 }, opens: "to its key" },
+    // under 32 bytes the MAC tests the password weakly or not at all, and the address decides
+    { what: "dklen 16", build: { dklen: 16 }, opens: "to its key" },
+    { what: "dklen 16 and a wrong password", build: { dklen: 16 }, password: "wrong horse", error: MISMATCH },
+    { what: "dklen 16, scrypt and a wrong password", build: { dklen: 16, kdf: "scrypt" }, password: "wrong horse", error: MISMATCH },
+    { what: "dklen 16 and AES-128-CBC", build: { dklen: 16, cipher: "aes-128-cbc" }, opens: "to its key" },
+    { what: "dklen 16, AES-128-CBC and a wrong password", build: { dklen: 16, cipher: "aes-128-cbc" }, password: "wrong horse", error: MISMATCH },
+    { what: "dklen 16 and the address in its checksum form", build: { dklen: 16 }, alter: (s) => void (s.address = getAddress(s.address)), opens: "to its key" },
+    { what: "dklen 16 and no address", build: { dklen: 16 }, alter: (s) => void delete s.address, error: MISMATCH },
+    { what: "dklen 16 and an unknown cipher", build: { dklen: 16 }, alter: (s) => void (s.crypto.cipher = "rc4"), error: "rc4 is not available" },
+    { what: "dklen 31 and another key's address", build: { dklen: 31 }, alter: (s) => void (s.address = "f".repeat(40)), error: MISMATCH },
     { what: "the mac in upper case", alter: (s) => void (s.crypto.mac = s.crypto.mac.toUpperCase()), error: MISMATCH },
     { what: "a changed ciphertext", alter: (s) => void (s.crypto.ciphertext = flip(s.crypto.ciphertext)), error: MISMATCH },
     { what: "a changed salt", alter: (s) => void (s.crypto.kdfparams.salt = flip(s.crypto.kdfparams.salt)), error: MISMATCH },
@@ -295,8 +311,8 @@ describe("ChangePassword", () => {
     expect(platform.boxes).toEqual([]);
   });
 
-  it("fails on a wrong old password before any KeyMaterial is drawn", () => {
-    const { store } = handBuild({ password: "old pw" });
+  it.each([32, 16])("fails on a wrong old password before any KeyMaterial is drawn (dklen %i)", (dklen) => {
+    const { store } = handBuild({ password: "old pw", dklen });
     const before = structuredClone(store);
     const generate = vi.spyOn(platform.codec, "generate");
     expect(() => ChangePassword(store as KeyObject, "not it", "new pw")).toThrow(new Error(MISMATCH));
