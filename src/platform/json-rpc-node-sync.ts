@@ -4,7 +4,7 @@
 // part of a page's bundle, and the node client never imports it; Node callers plug it in with
 // `client.setTransport(nodeSyncTransport())`.
 import { MessageChannel, receiveMessageOnPort, Worker } from "node:worker_threads";
-import type { JsonRpcTransport } from "./json-rpc.ts";
+import { HttpFailure, type JsonRpcTransport } from "./json-rpc.ts";
 
 // The worker's script, kept as plain JavaScript so that it runs without a TypeScript loader.
 const WORKER_SOURCE = `
@@ -18,7 +18,7 @@ parentPort.on("message", async ({ endpoint, body, port, signal }) => {
       body,
     });
     const text = await response.text();
-    reply = response.ok ? { text } : { error: "HTTP status " + response.status };
+    reply = { ok: response.ok, status: response.status, text };
   } catch (e) {
     const cause = e && e.cause ? " (" + (e.cause.code || e.cause.message || e.cause) + ")" : "";
     reply = { error: (e && e.message ? e.message : String(e)) + cause };
@@ -57,9 +57,10 @@ export function nodeSyncTransport(): NodeSyncTransport {
       while (Atomics.load(flag, 0) === 0) Atomics.wait(flag, 0, 0);
       const received = receiveMessageOnPort(port1);
       if (received === undefined) throw new Error("the request thread gave no answer");
-      const reply = received.message as { text?: string; error?: string };
-      if (reply.error !== undefined) throw new Error(reply.error);
-      return reply.text ?? "";
+      const reply = received.message as { ok: boolean; status: number; text: string } | { error: string };
+      if ("error" in reply) throw new Error(reply.error);
+      if (!reply.ok) throw new HttpFailure(reply.status, reply.text);
+      return reply.text;
     } finally {
       port1.close();
     }

@@ -1,80 +1,108 @@
 // One JSON-RPC 2.0 request over a synchronous transport, and the test of its answer. The
 // transports only carry text; everything about what counts as an answer lives here.
+import { isBareOrigin, withoutSecrets } from "./endpoint.ts";
 
 /**
  * Posts `body` to `endpoint` and gives the answer's text, holding the thread until it is there.
- * Throws when the request cannot be delivered or the node answers with an HTTP failure.
+ * Throws when the request cannot be delivered, and an `HttpFailure` for a status other than 2xx.
  */
 export type JsonRpcTransport = (endpoint: string, body: string) => string;
+
+/** An answer with a failure status. Its body may still hold the node's reason (a rate limit). */
+export class HttpFailure extends Error {
+  constructor(
+    status: number,
+    readonly body: string,
+  ) {
+    super(`HTTP status ${status}`);
+  }
+}
+
+export interface NodeRequest {
+  /** what the caller was doing (a contract operation); it leads every error message */
+  label: string;
+  endpoint: string;
+  method: string;
+  params: unknown[];
+}
 
 /** A request to the node that failed: not delivered, not a valid answer, or a JSON-RPC error. */
 export class NodeRequestError extends Error {
   override name = "NodeRequestError";
+  readonly method: string;
+  /** scheme, host and port only */
+  readonly endpoint: string;
+
   constructor(
-    message: string,
-    readonly method: string,
-    readonly endpoint: string,
+    { label, method, endpoint }: NodeRequest,
+    why: string,
+    /** the node's own code, for a JSON-RPC error */
     readonly code?: number,
   ) {
-    super(message);
+    const { origin } = new URL(endpoint);
+    super(`${label}: ${method} to ${origin} ${why}`);
+    this.method = method;
+    this.endpoint = origin;
   }
 }
 
-/** The endpoint as it may be shown: user name and password, if any, left out. */
-export function shownEndpoint(endpoint: string): string {
-  try {
-    const url = new URL(endpoint);
-    if (!url.username && !url.password) return endpoint;
-    url.username = "";
-    url.password = "";
-    return url.href;
-  } catch {
-    return endpoint;
-  }
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-let nextId = 1;
-
-/**
- * `method(params)` on the node. `label` names what the caller was doing (a contract operation)
- * and leads every error message, followed by the JSON-RPC method and the endpoint.
- */
-export function jsonRpcRequest(
-  transport: JsonRpcTransport,
-  endpoint: string,
-  method: string,
-  params: unknown[],
-  label: string,
-): unknown {
-  const id = nextId++;
-  const shown = shownEndpoint(endpoint);
-  const fail = (why: string, code?: number): NodeRequestError =>
-    new NodeRequestError(`${label}: ${method} to ${shown} ${why}`, method, shown, code);
-
-  let text: string;
-  try {
-    text = transport(endpoint, JSON.stringify({ jsonrpc: "2.0", id, method, params }));
-  } catch (e) {
-    // a transport's own words may quote the address, user name and password included
-    const why = e instanceof Error ? e.message : String(e);
-    throw fail(`could not be delivered: ${shown === endpoint ? why : "the request failed"}`);
-  }
+/** The result that an answer's text holds, or the failure that it amounts to. */
+function readAnswer(request: NodeRequest, id: number, text: string): unknown {
+  const fail = (why: string, code?: number) => new NodeRequestError(request, why, code);
   let answer: unknown;
   try {
     answer = JSON.parse(text);
   } catch {
-    throw fail("got an answer that is not JSON");
+    return fail("got an answer that is not JSON");
   }
-  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) throw fail("got an answer that is not a JSON-RPC response");
-  const a = answer as Record<string, unknown>;
-  if (a.jsonrpc !== "2.0" || a.id !== id) throw fail("got an answer that is not a JSON-RPC 2.0 response to this request");
-  if ("error" in a) {
-    const err = a.error as Record<string, unknown> | null;
-    if (typeof err !== "object" || err === null || typeof err.code !== "number" || typeof err.message !== "string") {
-      throw fail("got a malformed JSON-RPC error");
+  if (!isRecord(answer)) return fail("got an answer that is not a JSON-RPC response");
+  // a node that refuses a request before reading it gives its error the id null
+  const isOurs = answer.id === id || (answer.id === null && "error" in answer);
+  if (answer.jsonrpc !== "2.0" || !isOurs) {
+    return fail("got an answer that is not a JSON-RPC 2.0 response to this request");
+  }
+  if ("error" in answer) {
+    const { error } = answer;
+    if (!isRecord(error) || typeof error.code !== "number" || typeof error.message !== "string") {
+      return fail("got a malformed JSON-RPC error");
     }
-    throw fail(`failed with error ${err.code}: ${err.message}`, err.code);
+    const reason = withoutSecrets(error.message, request.endpoint);
+    return fail(`failed with error ${error.code}: ${reason}`, error.code);
   }
-  if (!("result" in a)) throw fail("got a JSON-RPC response with neither result nor error");
-  return a.result;
+  if (!("result" in answer)) return fail("got a JSON-RPC response with neither result nor error");
+  return answer.result;
+}
+
+function deliveryFailure(request: NodeRequest, id: number, failure: unknown): NodeRequestError {
+  // a transport's own words may quote the address, in any spelling
+  let why = "the request failed";
+  if (failure instanceof HttpFailure) {
+    const answer = readAnswer(request, id, failure.body);
+    if (answer instanceof NodeRequestError && answer.code !== undefined) return answer;
+    why = failure.message;
+  } else if (isBareOrigin(request.endpoint)) {
+    why = failure instanceof Error ? failure.message : String(failure);
+  }
+  return new NodeRequestError(request, `could not be delivered: ${why}`);
+}
+
+let nextId = 1;
+
+/** The result of `request` on the node; every failure is a `NodeRequestError`. */
+export function jsonRpcRequest(transport: JsonRpcTransport, request: NodeRequest): unknown {
+  const { endpoint, method, params } = request;
+  const id = nextId++;
+  let text: string;
+  try {
+    text = transport(endpoint, JSON.stringify({ jsonrpc: "2.0", id, method, params }));
+  } catch (failure) {
+    throw deliveryFailure(request, id, failure);
+  }
+  const answer = readAnswer(request, id, text);
+  if (answer instanceof NodeRequestError) throw answer;
+  return answer;
 }

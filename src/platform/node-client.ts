@@ -8,7 +8,7 @@
 import { keccak_256 } from "@noble/hashes/sha3.js";
 import { bytesToHex, hexToBytes, utf8ToBytes } from "@noble/hashes/utils.js";
 import { ADDRESS, decodeResult, encodeCall, eventTopic, type AbiEntry } from "./abi-codec.ts";
-import { jsonRpcRequest, NodeRequestError, shownEndpoint, type JsonRpcTransport } from "./json-rpc.ts";
+import { jsonRpcRequest, type NodeRequest, NodeRequestError, type JsonRpcTransport } from "./json-rpc.ts";
 import { xhrTransport } from "./json-rpc-xhr.ts";
 
 export type { AbiEntry, AbiParameter } from "./abi-codec.ts";
@@ -36,6 +36,14 @@ function keccakHex(bytes: Uint8Array): string {
   return bytesToHex(keccak_256(bytes));
 }
 
+function isHttpAddress(text: string): boolean {
+  try {
+    return /^https?:$/.test(new URL(text).protocol);
+  } catch {
+    return false;
+  }
+}
+
 export class NodeClient {
   #endpoint: string | undefined;
   #transport: JsonRpcTransport | undefined;
@@ -50,15 +58,8 @@ export class NodeClient {
       return;
     }
     if (typeof url !== "string") throw new TypeError("setEndpoint: the node address must be text");
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      throw new TypeError(`setEndpoint: "${url}" is not a URL`);
-    }
-    if (parsed.protocol !== "http:" && parsed.protocol !== "https:") {
-      throw new TypeError(`setEndpoint: "${shownEndpoint(url)}" is not an http or https address`);
-    }
+    // Not quoted back: in a text that is no such address, nothing tells the host from a secret.
+    if (!isHttpAddress(url)) throw new TypeError("setEndpoint: the node address is not a valid http or https address");
     this.#endpoint = url;
   }
 
@@ -152,18 +153,19 @@ export class NodeClient {
     return contract;
   }
 
-  /** The endpoint and transport, or undefined (after one console error) when no node is set. */
-  #route(label: string): { endpoint: string; transport: JsonRpcTransport } | undefined {
-    const endpoint = this.#endpoint;
-    if (endpoint === undefined) {
+  /** The endpoint, or undefined (after one console error) when no node is set. */
+  #endpointFor(label: string): string | undefined {
+    if (this.#endpoint === undefined) {
       console.error(`NodeClient: no node endpoint is set, so ${label} was not sent; give one with setEndpoint(url)`);
-      return undefined;
     }
-    const transport = this.#transport ?? (typeof XMLHttpRequest === "function" ? xhrTransport : undefined);
-    if (transport === undefined) {
-      throw new NodeRequestError(`${label}: no transport for requests to ${shownEndpoint(endpoint)}; give one with setTransport`, "", shownEndpoint(endpoint));
+    return this.#endpoint;
+  }
+
+  #send(request: NodeRequest): unknown {
+    if (this.#transport === undefined && typeof XMLHttpRequest !== "function") {
+      throw new NodeRequestError(request, "has no transport; give one with setTransport");
     }
-    return { endpoint, transport };
+    return jsonRpcRequest(this.#transport ?? xhrTransport, request);
   }
 
   #contractAddress(address: unknown, label: string): string {
@@ -175,23 +177,24 @@ export class NodeClient {
 
   #read(address: unknown, entry: AbiEntry, args: unknown[]): unknown {
     const label = entry.name!;
-    const route = this.#route(label);
-    if (route === undefined) return undefined;
+    const endpoint = this.#endpointFor(label);
+    if (endpoint === undefined) return undefined;
     const to = this.#contractAddress(address, label);
     const data = "0x" + bytesToHex(encodeCall(entry, args));
     // read-only: no sender, no value, evaluated on the latest block
-    const result = jsonRpcRequest(route.transport, route.endpoint, "eth_call", [{ to, data }, "latest"], label);
+    const request = { label, endpoint, method: "eth_call", params: [{ to, data }, "latest"] };
+    const result = this.#send(request);
     if (typeof result !== "string" || !HEX_DATA.test(result)) {
-      throw new NodeRequestError(`${label}: eth_call to ${shownEndpoint(route.endpoint)} got a result that is not hexadecimal data`, "eth_call", shownEndpoint(route.endpoint));
+      throw new NodeRequestError(request, "got a result that is not hexadecimal data");
     }
     return decodeResult(entry, hexToBytes(result.slice(2)));
   }
 
   #filter(address: unknown, label: string, topics: string[] | undefined): unknown {
-    const route = this.#route(label);
-    if (route === undefined) return undefined;
+    const endpoint = this.#endpointFor(label);
+    if (endpoint === undefined) return undefined;
     const filter: Record<string, unknown> = { address: this.#contractAddress(address, label) };
     if (topics) filter.topics = topics;
-    return jsonRpcRequest(route.transport, route.endpoint, "eth_newFilter", [filter], label);
+    return this.#send({ label, endpoint, method: "eth_newFilter", params: [filter] });
   }
 }

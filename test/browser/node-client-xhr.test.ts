@@ -92,6 +92,15 @@ describe("synchronous reads from a page", () => {
     expect(consoleErrors).toHaveLength(2);
   });
 
+  it("gives the reason of a node that refuses with HTTP status 429", async () => {
+    const endpoint = `${site.origin}/v3/SECRET`;
+    const json = { jsonrpc: "2.0", id: null, error: { code: -32005, message: "rate limit" } };
+    await page.route(endpoint, (route) => route.fulfill({ status: 429, json }));
+    expect(await onPage(endpoint, chain.address, "0x" + "11".repeat(20))).toEqual({
+      error: `NodeRequestError: balanceOf: eth_call to ${site.origin} failed with error -32005: rate limit`,
+    });
+  });
+
   it("an unreachable node makes the read throw, naming the method and the node", async () => {
     const port = await new Promise<number>((resolve) => {
       const server = createServer().listen(0, "127.0.0.1", () => {
@@ -99,7 +108,8 @@ describe("synchronous reads from a page", () => {
         server.close(() => resolve(port));
       });
     });
-    const result = await onPage(`http://127.0.0.1:${port}`, chain.address, "0x" + "11".repeat(20));
+    const result = await onPage(`http://127.0.0.1:${port}/v3/SECRET`, chain.address, "0x" + "11".repeat(20));
     expect(result.error).toContain(`NodeRequestError: balanceOf: eth_call to http://127.0.0.1:${port} could not be delivered`);
+    expect(result.error).not.toContain("SECRET");
   });
 });

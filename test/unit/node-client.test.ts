@@ -1,6 +1,9 @@
 import { createServer } from "node:net";
 import { getAddress, id, Interface, keccak256, randomBytes, hexlify } from "ethers";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { inspect } from "node:util";
+import { HttpFailure } from "../../src/platform/json-rpc.ts";
+import { thrown } from "../support/transfer-page.ts";
 import { nodeSyncTransport } from "../../src/platform/json-rpc-node-sync.ts";
 import { NodeClient, NodeRequestError, type JsonRpcTransport } from "../../src/platform/node-client.ts";
 import { uniAbi } from "../../src/wallet/token-contract.ts";
@@ -239,11 +242,15 @@ describe("without a node endpoint", () => {
 
 describe("a failing node", () => {
   const answering = (text: string): JsonRpcTransport => () => text;
+  const refusing = (status: number, text: string): JsonRpcTransport => () => { throw new HttpFailure(status, text); };
+  const errorWithoutId = (message: string) => JSON.stringify({ jsonrpc: "2.0", id: null, error: { code: -32005, message } });
 
   it.each([
     ["an answer that is not JSON", answering("<html>bad gateway</html>"), /not JSON/],
     ["a JSON answer that is not JSON-RPC", answering('{"result":"0x"}'), /not a JSON-RPC 2.0 response/],
     ["an answer to another request", answering('{"jsonrpc":"2.0","id":-1,"result":"0x"}'), /not a JSON-RPC 2.0 response/],
+    ["a result with the id null", answering('{"jsonrpc":"2.0","id":null,"result":"0x"}'), /not a JSON-RPC 2.0 response/],
+    ["an HTTP failure", refusing(502, "<html>bad gateway</html>"), /could not be delivered: HTTP status 502/],
     ["a result that is no hex data", (_e: string, body: string) => JSON.stringify({ jsonrpc: "2.0", id: JSON.parse(body).id, result: 12 }), /not hexadecimal data/],
     [
       "a JSON-RPC error",
@@ -266,13 +273,46 @@ describe("a failing node", () => {
   });
 
   it.each([
-    ["a garbled answer", answering("nope")],
-    // a transport's own failure may quote the whole address it was given
-    ["a failed delivery", (url: string) => { throw new TypeError(`Failed to load '${url}'`); }],
-  ])("leaves a user name and password out of the endpoint it names, after %s", (_, transport) => {
-    const contract = clientWith(transport as JsonRpcTransport, "https://user:secret@node.example/").contract(uniAbi).at(TOKEN);
-    expect(() => contract.balanceOf(OWNER)).toThrow(/eth_call to https:\/\/node\.example\//);
-    expect(() => contract.balanceOf(OWNER)).not.toThrow(/secret/);
+    ["with the id null", answering(errorWithoutId("rpc rate limit"))],
+    ["under an HTTP failure status", refusing(429, errorWithoutId("rpc rate limit"))],
+  ])("gives the code and message of a JSON-RPC error %s", (_, transport) => {
+    const contract = clientWith(transport, "https://node.example/rpc/SECRET").contract(uniAbi).at(TOKEN);
+    expect(thrown(() => contract.balanceOf(OWNER))).toMatchObject({
+      code: -32005,
+      message: "balanceOf: eth_call to https://node.example failed with error -32005: rpc rate limit",
+    });
+  });
+
+  describe.each([
+    "https://user:SECRET@node.example:8545/",
+    "https://node.example:8545/v3/SECRET",
+    "https://node.example:8545?key=SECRET",
+  ])("at %s", (endpoint) => {
+    it.each<[string, JsonRpcTransport | undefined]>([
+      ["a garbled answer", answering("nope")],
+      ["a result that is no hex data", stubNode(() => 12).transport],
+      ["a failed delivery that quotes the address", (url) => { throw new TypeError(`Failed to load '${url}'`); }],
+      ["an HTTP failure that quotes the key", refusing(401, "unknown key SECRET")],
+      ["a node's error that quotes the key", answering(errorWithoutId("unknown key SECRET"))],
+      ["a node's error that quotes the address", answering(errorWithoutId(`no route to ${endpoint}`))],
+      ["no transport", undefined],
+    ])("names only scheme, host and port after %s", (_, transport) => {
+      const client = new NodeClient();
+      client.setTransport(transport);
+      client.setEndpoint(endpoint);
+      const error = thrown(() => client.contract(uniAbi).at(TOKEN).balanceOf(OWNER));
+      expect(error).toMatchObject({
+        endpoint: "https://node.example:8545",
+        message: expect.stringContaining("eth_call to https://node.example:8545 "),
+      });
+      expect(inspect(error, { showHidden: true })).not.toMatch(/SECRET|\/v3/);
+    });
+  });
+
+  it.each(["https://u:SECRET@node:99999/", "wss://node.example/v3/SECRET", "SECRET:x@node.example"])("setEndpoint refuses %s without quoting it", (url) => {
+    const error = thrown(() => new NodeClient().setEndpoint(url));
+    expect(error).toBeInstanceOf(TypeError);
+    expect(inspect(error, { showHidden: true })).not.toMatch(/secret/i);
   });
 
   it("an unreachable node, over the Node synchronous transport", async () => {
