@@ -1,7 +1,5 @@
-// `www/bundle.js`: every platform object the wallet library reads, in one script.
-import { BYTE_BUFFER_CONSTRUCTOR, NODE_CLIENT_CONSTRUCTOR } from "../wallet/page-names.ts";
+// `www/bundle.js`: every platform object the wallet library reads, and the transaction package.
 import { startBundle } from "./start-bundle.ts";
-import { startTransactionPackage } from "./transaction-package.ts";
 
 startBundle("bundle load error\n ", () => {
   const { NodeClient } = require("../platform/node-client.ts") as typeof import("../platform/node-client.ts");
@@ -10,13 +8,6 @@ startBundle("bundle load error\n ", () => {
   const { ethUtil } = require("../platform/curve-signer.ts") as typeof import("../platform/curve-signer.ts");
   const { leftPad } = require("../platform/left-pad.ts") as typeof import("../platform/left-pad.ts");
   const { ByteBuffer } = require("../platform/byte-buffer.ts") as typeof import("../platform/byte-buffer.ts");
-  startTransactionPackage();
-  return {
-    [NODE_CLIENT_CONSTRUCTOR]: NodeClient,
-    kUtils,
-    createKeccakHash,
-    ethUtil,
-    leftPad,
-    [BYTE_BUFFER_CONSTRUCTOR]: ByteBuffer,
-  };
+  const { ethTx } = require("./transaction-package.ts") as typeof import("./transaction-package.ts");
+  return { NodeClient, kUtils, createKeccakHash, ethUtil, leftPad, ByteBuffer, ethTx };
 });

@@ -1,9 +1,8 @@
 // `www/bundles/node-client.bundle.js`: the node client package alone, publishing its
 // constructor; the first bundle of the separate set a page may load in place of `bundle`.
-import { NODE_CLIENT_CONSTRUCTOR } from "../wallet/page-names.ts";
 import { startBundle } from "./start-bundle.ts";
 
 startBundle("node-client bundle load error\n", () => {
   const { NodeClient } = require("../platform/node-client.ts") as typeof import("../platform/node-client.ts");
-  return { [NODE_CLIENT_CONSTRUCTOR]: NodeClient };
+  return { NodeClient };
 });

@@ -1,10 +1,8 @@
-// `www/bundles/transactions.bundle.js`: the whole transaction package (building and signing
-// Ethereum transactions), with the curve and hash packages it carries for its chain work. It
-// publishes nothing: no script of the app reads the transaction package.
+// `www/bundles/transactions.bundle.js`: the transaction package (building and signing Ethereum
+// transactions), with the curve and hash packages that it needs.
 import { startBundle } from "./start-bundle.ts";
 
 startBundle("transactions bundle load error\n", () => {
-  const { Transaction } = require("micro-eth-signer") as typeof import("micro-eth-signer");
-  if (typeof Transaction?.prepare !== "function") throw new TypeError("the transaction package did not start");
-  return {};
+  const { ethTx } = require("./transaction-package.ts") as typeof import("./transaction-package.ts");
+  return { ethTx };
 });

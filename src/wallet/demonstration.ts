@@ -5,7 +5,8 @@
 import type { KeyObject } from "../platform/keystore-codec.ts";
 import { email, newPass, password } from "./demo-settings.ts";
 import { makeKeyStoreOperations } from "./key-stores.ts";
-import { alertBox, keyStoreCodec, setPageName } from "./page-names.ts";
+import { alertBox, setPageName } from "../page.ts";
+import { page } from "./page-names.ts";
 
 /** Its own copies of the key-store operations: the same as the library's, but no box before a hash. */
 const operations = makeKeyStoreOperations({ boxBeforeHash: false });
@@ -18,7 +19,7 @@ export const OLD_PASSWORD_OPENED_BOX = "try hack: ";
 
 /** Opens a key store with the codec directly, as the run does, and drops the key it gives. */
 function open(pass: string, keyObject: KeyObject): void {
-  keyStoreCodec().decrypt(pass, keyObject).fill(0);
+  page.kUtils.decrypt(pass, keyObject).fill(0);
 }
 
 /** Publishes the demonstration's operations, then runs it; a failure at any step ends the run in one box. */

@@ -7,7 +7,8 @@
 // each other directly, not through the names a page publishes them under.
 import { bytesToHex } from "@noble/hashes/utils.js";
 import type { KeyObject, Password } from "../platform/keystore-codec.ts";
-import { alertBox, keccakHashFactory, keyStoreCodec } from "./page-names.ts";
+import { alertBox } from "../page.ts";
+import { page } from "./page-names.ts";
 
 export const PRE_HASH_BOX = "pre Sha3HM_buffer";
 
@@ -40,18 +41,18 @@ function textForm(value: unknown): string {
 /** One set of the key-store operations; the library's set shows the box before each hash. */
 export function makeKeyStoreOperations(options: KeyStoreOperationOptions): KeyStoreOperations {
   function Sha3HM(value: string | Uint8Array): string {
-    return "0x" + keccakHashFactory()("keccak256").update(value).digest("hex");
+    return "0x" + page.createKeccakHash("keccak256").update(value).digest("hex");
   }
 
   function Sha3HM_buffer(value: string | Uint8Array): Uint8Array {
     if (options.boxBeforeHash) alertBox(PRE_HASH_BOX);
-    return keccakHashFactory()("keccak256").update(value).digest();
+    return page.createKeccakHash("keccak256").update(value).digest();
   }
 
   // Passwords are handed on unconverted: the codec decides what it takes (text, a number,
   // bytes) and refuses what it does not.
   function CreateKeyStore(buffer_privateKey: Uint8Array | string, password: unknown): KeyObject {
-    const codec = keyStoreCodec();
+    const codec = page.kUtils;
     const material = codec.generate();
     // the drawn key is dropped: only its salt and initialisation vector serve
     material.privateKey.fill(0);
@@ -80,7 +81,7 @@ export function makeKeyStoreOperations(options: KeyStoreOperationOptions): KeySt
 
   function getPrivateKey(pass: unknown, jsonFile: KeyObject): string {
     const password = textForm(pass);
-    const key = keyStoreCodec().decrypt(password, jsonFile);
+    const key = page.kUtils.decrypt(password, jsonFile);
     try {
       return "0x" + bytesToHex(key);
     } finally {
@@ -89,7 +90,7 @@ export function makeKeyStoreOperations(options: KeyStoreOperationOptions): KeySt
   }
 
   function ChangePassword(jsonFile: KeyObject, oldPass: unknown, newPass: unknown): KeyObject {
-    const key = keyStoreCodec().decrypt(oldPass as Password, jsonFile);
+    const key = page.kUtils.decrypt(oldPass as Password, jsonFile);
     try {
       return CreateKeyStore(key, newPass);
     } finally {

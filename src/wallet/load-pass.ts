@@ -6,49 +6,21 @@ import { ChangePassword, CreateKeyStore, getPrivateKey, NewAccount, Sha3HM, Sha3
 import { GetContract, uniAbi } from "./token-contract.ts";
 import { GetDataToSig } from "./transfer-hash.ts";
 import { GenerateClientTX } from "./transfer.ts";
-import {
-  alertBox,
-  declarePageName,
-  NODE_CLIENT,
-  NODE_CLIENT_CONSTRUCTOR,
-  nodeClientConstructor,
-  setPageName,
-} from "./page-names.ts";
+import { alertBox, declarePageName, setPageName } from "../page.ts";
+import { newNodeClient } from "./page-names.ts";
 
 /** The library's script name, as its last progress box shows it. */
 export const LIBRARY_NAME = "eth";
 export const LOADED_BOX = `${LIBRARY_NAME} loaded`;
 export const ERROR_BOX = `${LIBRARY_NAME} error`;
 
-/** True when `value` can be called with `new` (a class or a plain function, not an arrow). */
-function isConstructor(value: unknown): boolean {
-  try {
-    // constructs a String with `value` as new.target: throws exactly when `value` cannot construct
-    Reflect.construct(String, [], value as new () => unknown);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The node-client step. An undeclared constructor name is the page's reference failure;
- * a declared but empty one means the page runs without a client (the key-store operations
- * still work); anything else is constructed once, with no node endpoint.
- */
-function buildNodeClient(): void {
-  const constructor = nodeClientConstructor();
-  if (constructor === undefined || constructor === null) return;
-  if (!isConstructor(constructor)) throw new TypeError(`${NODE_CLIENT_CONSTRUCTOR} is not a constructor`);
-  setPageName(NODE_CLIENT, new (constructor as new () => unknown)());
-}
-
 /** Runs the pass once; each load of the library's script calls it again. */
 export function runLoadPass(): void {
   try {
     // a client the page already keeps under the name survives a pass that builds none
-    declarePageName(NODE_CLIENT);
-    buildNodeClient();
+    declarePageName("nodeClient");
+    const client = newNodeClient();
+    if (client) setPageName("nodeClient", client);
     setPageName("NewAccount", NewAccount);
     setPageName("getPrivateKey", getPrivateKey);
     setPageName("ChangePassword", ChangePassword);

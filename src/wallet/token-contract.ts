@@ -2,7 +2,7 @@
 // one contract address through the library's node client.
 import type { AbiEntry, AbiParameter } from "../platform/abi-codec.ts";
 import type { TokenContract } from "../platform/node-client.ts";
-import { nodeClient, uniAbiValue } from "./page-names.ts";
+import { page } from "./page-names.ts";
 
 export type { TokenContract } from "../platform/node-client.ts";
 
@@ -73,5 +73,5 @@ export const uniAbi: AbiEntry[] = [
  * Every value is accepted as it is; no request is made.
  */
 export function GetContract(token?: unknown): TokenContract {
-  return nodeClient().contract(uniAbiValue()).at(token);
+  return page.nodeClient.contract(page.uniAbi).at(token);
 }

@@ -1,7 +1,7 @@
 // The packed transfer hash: keccak256(token ‖ to ‖ amount ‖ fee ‖ nonce), the 136 bytes of
 // Solidity's tight packing of (address, address, uint256, uint256, uint256). The token
 // contract's GetHashMessage computes the same 32 bytes; this one needs no node.
-import { leftPadFunction, nodeClient } from "./page-names.ts";
+import { page } from "./page-names.ts";
 
 const PREFIX = "ERROR in GetDataToSig(token, to, amount, fee, nonce) -> ";
 const MAX_UINT256 = (1n << 256n) - 1n;
@@ -47,7 +47,7 @@ function to32byteLength(field: NumberField, value: unknown): string {
   // a value no uint256 can hold would be packed into a hash the contract never computes,
   // and signed; refuse it like a bad address
   if (n === undefined) throw numberMessage(field, value);
-  return leftPadFunction()(n.toString(16), 64, "0");
+  return page.leftPad(n.toString(16), 64, "0");
 }
 
 /**
@@ -56,7 +56,7 @@ function to32byteLength(field: NumberField, value: unknown): string {
  */
 export function GetDataToSig(token?: string, to?: string, amount?: unknown, fee?: unknown, nonce?: unknown): string {
   // both conversions run before either test
-  const client = nodeClient();
+  const client = page.nodeClient;
   const tokenSum = client.toChecksumAddress(token);
   const toSum = client.toChecksumAddress(to);
   if (!client.isAddress(tokenSum)) throw tokenAddressMessage(tokenSum);

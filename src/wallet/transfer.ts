@@ -5,7 +5,7 @@
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { GetContract } from "./token-contract.ts";
 import { GetDataToSig } from "./transfer-hash.ts";
-import { byteBufferConstructor, curveSigner, nodeClient, tickerText } from "./page-names.ts";
+import { page } from "./page-names.ts";
 
 export const TOKEN_NOT_FOUND = "Token Contract Not Found";
 export const INSUFFICIENT_BALANCE = "Insufficient Balance. Available ";
@@ -52,24 +52,24 @@ export function GenerateClientTX(token: unknown, to: unknown, amount: unknown, f
   const decimals = DECIMALS;
   if (contract.address === undefined || contract.address === null || contract.address === "") return refuse(TOKEN_NOT_FOUND);
 
-  const ethUtil = curveSigner();
+  const { ethUtil } = page;
   const senderAdr = "0x" + bytesToHex(ethUtil.privateToAddress(privateKey));
   const balanceSender = contract.balanceOf(senderAdr);
 
   // Compared as doubles: a sum that is NaN never refuses, and a balance equal to the sum passes.
   const balance = Number(balanceSender);
   if (balance < asDouble(amount) + asDouble(fee)) {
-    return refuse(INSUFFICIENT_BALANCE + String(balance / 10 ** decimals) + " " + String(tickerText()));
+    return refuse(INSUFFICIENT_BALANCE + String(balance / 10 ** decimals) + " " + String(page.ticker));
   }
 
   const nonce = Date.now();
   const dataToSig = GetDataToSig(token as string, to as string, amount, fee, nonce);
 
   // replay key = keccak256(sender ‖ packed transfer hash), 52 bytes
-  const replayKey = nodeClient().sha3(senderAdr + dataToSig.slice(2), { encoding: "hex" });
+  const replayKey = page.nodeClient.sha3(senderAdr + dataToSig.slice(2), { encoding: "hex" });
   if (contract.txHash(replayKey) === true) return refuse(ALREADY_EXECUTED);
 
-  const ByteBuffer = byteBufferConstructor();
+  const { ByteBuffer } = page;
   const keyBytes = new ByteBuffer(privateKey.slice(2), "hex");
   const message = new ByteBuffer(dataToSig.slice(2), "hex");
   let sig;

@@ -3,7 +3,7 @@
 // the order they came.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { Signature, Wallet, getBytes, solidityPackedKeccak256, verifyMessage } from "ethers";
+import { Signature, Transaction, Wallet, getBytes, solidityPackedKeccak256, verifyMessage } from "ethers";
 import { launchChromium } from "../support/chromium.ts";
 import { openWithBoxes, serveWalletPages, type WalletPages } from "../support/wallet-pages.ts";
 
@@ -39,12 +39,12 @@ function kinds(names: string[]): string {
   return `[${names.map((n) => `typeof window[${JSON.stringify(n)}]`).join(",")}]`;
 }
 
-const PLATFORM_NAMES = ["NodeClient", "kUtils", "createKeccakHash", "ethUtil", "leftPad", "ByteBuffer"];
+const PLATFORM_NAMES = ["NodeClient", "kUtils", "createKeccakHash", "ethUtil", "leftPad", "ByteBuffer", "ethTx"];
 
 describe("each bundle alone", () => {
-  it("keeps bundle.js, which every wallet page loads, within 150 KB minified", () => {
+  it("keeps bundle.js, which every wallet page loads, within 160 KB minified", () => {
     const bundle = pages.built.find((file) => file.file === "www/bundle.js");
-    expect(bundle?.bytes).toBeLessThanOrEqual(150 * 1024);
+    expect(bundle?.bytes).toBeLessThanOrEqual(160 * 1024);
   });
 
   it.each([
@@ -52,7 +52,7 @@ describe("each bundle alone", () => {
     ["/bundle_auth.js", ["kUtils", "createKeccakHash"]],
     ["/bundles/keystore.bundle.js", ["kUtils"]],
     ["/bundles/node-client.bundle.js", ["NodeClient"]],
-    ["/bundles/transactions.bundle.js", []],
+    ["/bundles/transactions.bundle.js", ["ethTx"]],
     ["/bundles/keccak.bundle.js", ["createKeccakHash"]],
     ["/bundles/curve-signer.bundle.js", ["ethUtil"]],
     ["/bundles/byte-buffer.bundle.js", ["leftPad", "ByteBuffer"]],
@@ -62,6 +62,20 @@ describe("each bundle alone", () => {
     const published = await page.evaluate((all) => all.filter((n) => n in window), PLATFORM_NAMES);
     expect(boxes).toEqual([]);
     expect(published).toEqual(names);
+    await page.close();
+  });
+});
+
+describe("the transaction package", () => {
+  it.each(["/bundle.js", "/bundles/transactions.bundle.js"])("of %s builds and signs a transaction that ethers reads back", async (script) => {
+    const sender = Wallet.createRandom();
+    const { page } = await openWithBoxes(browser, pages.url("blank.html"));
+    await page.addScriptTag({ url: script });
+    const raw = await page.evaluate<string>(
+      `ethTx.prepare({ to: "${TO}", value: 5n, nonce: 3n, maxFeePerGas: 10n ** 10n }).signBy("${sender.privateKey}").toHex()`,
+    );
+    const { from, to, value, nonce } = Transaction.from(raw);
+    expect([from, to?.toLowerCase(), value, nonce]).toEqual([sender.address, TO, 5n, 3]);
     await page.close();
   });
 });

@@ -5,7 +5,7 @@ import { ethUtil } from "../../src/platform/curve-signer.ts";
 import type { JsonRpcTransport } from "../../src/platform/json-rpc.ts";
 import { leftPad } from "../../src/platform/left-pad.ts";
 import { NodeClient } from "../../src/platform/node-client.ts";
-import { BYTE_BUFFER_CONSTRUCTOR, NODE_CLIENT, setPageName } from "../../src/wallet/page-names.ts";
+import { publish } from "../../src/page.ts";
 import { uniAbi } from "../../src/wallet/token-contract.ts";
 
 const page = globalThis as unknown as Record<string, unknown>;
@@ -15,12 +15,12 @@ export function publishTransferPlatform(options: { endpoint?: string; transport?
   const client = new NodeClient();
   if (options.transport) client.setTransport(options.transport);
   if (options.endpoint) client.setEndpoint(options.endpoint);
-  setPageName(NODE_CLIENT, client);
-  setPageName("uniAbi", uniAbi);
-  setPageName("leftPad", leftPad);
-  setPageName("ethUtil", ethUtil);
-  setPageName(BYTE_BUFFER_CONSTRUCTOR, ByteBuffer);
-  setPageName("ticker", options.ticker ?? "TTK");
+  publish("nodeClient", client);
+  publish("uniAbi", uniAbi);
+  publish("leftPad", leftPad);
+  publish("ethUtil", ethUtil);
+  publish("ByteBuffer", ByteBuffer);
+  publish("ticker", options.ticker ?? "TTK");
   return client;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { NODE_CLIENT, setPageName } from "../../src/wallet/page-names.ts";
+import { setPageName } from "../../src/page.ts";
 import { GetContract, uniAbi } from "../../src/wallet/token-contract.ts";
 import { stubNode } from "../support/stub-node.ts";
 import { publishTransferPlatform, thrown } from "../support/transfer-page.ts";
@@ -54,7 +54,7 @@ describe("GetContract", () => {
     publishTransferPlatform();
     setPageName("uniAbi", [uniAbi[9]]);
     expect(Object.keys(GetContract("0x" + "11".repeat(20))).sort()).toEqual(["address", "allEvents", "balanceOf"]);
-    setPageName(NODE_CLIENT, undefined);
+    setPageName("nodeClient", undefined);
     expect(thrown(() => GetContract("0x"))).toBeInstanceOf(TypeError);
   });
 });

@@ -1,6 +1,6 @@
 import { getAddress, hexlify, keccak256, randomBytes, solidityPackedKeccak256 } from "ethers";
 import { beforeEach, describe, expect, it } from "vitest";
-import { NODE_CLIENT, setPageName } from "../../src/wallet/page-names.ts";
+import { setPageName } from "../../src/page.ts";
 import { GetDataToSig } from "../../src/wallet/transfer-hash.ts";
 import { publishTransferPlatform, thrown, withoutPageName } from "../support/transfer-page.ts";
 
@@ -23,6 +23,7 @@ describe("packed transfer hash", () => {
     ["one token of 18 decimals", 10n ** 18n, 0, 0, ["0".repeat(49) + "de0b6b3a7640000", "0".repeat(64), "0".repeat(64)]],
     ["2^256 - 1 in every field", MAX, MAX, MAX, ["f".repeat(64), "f".repeat(64), "f".repeat(64)]],
     ["a floating-point 10^21", 1e21, 0, 0, ["0".repeat(46) + "3635c9adc5dea00000", "0".repeat(64), "0".repeat(64)]],
+    ["decimal text that no double holds", "1000000000000000001", "0", "0", ["0".repeat(49) + "de0b6b3a7640001", "0".repeat(64), "0".repeat(64)]],
     ["decimal text, read as the number it spells", "1000", "0", "1", ["0".repeat(61) + "3e8", "0".repeat(64), "0".repeat(63) + "1"]],
   ])("%s", (_, amount, fee, nonce, fields) => {
     const hash = GetDataToSig(TOKEN, TO, amount, fee, nonce);
@@ -112,9 +113,9 @@ describe("amount, fee and nonce", () => {
 
 describe("its platform objects", () => {
   it("a node client name holding nothing is a type error; an undeclared one a reference error", () => {
-    setPageName(NODE_CLIENT, undefined);
+    setPageName("nodeClient", undefined);
     expect(thrown(() => GetDataToSig(TOKEN, TO, 1, 1, 1))).toBeInstanceOf(TypeError);
-    expect(thrown(() => withoutPageName(NODE_CLIENT, () => GetDataToSig(TOKEN, TO, 1, 1, 1)))).toEqual(new ReferenceError("nodeClient is not defined"));
+    expect(thrown(() => withoutPageName("nodeClient", () => GetDataToSig(TOKEN, TO, 1, 1, 1)))).toEqual(new ReferenceError("nodeClient is not defined"));
   });
 
   it("leftPad is read only once both addresses have passed", () => {
