@@ -121,14 +121,20 @@ describe("messages from other origins change nothing", () => {
     return frame;
   }
 
-  it.each([
-    { from: "the shell page itself", sender: async (shell: ShellPage) => shell.page },
-    { from: "a third origin", sender: thirdOriginFrame },
-  ])("from $from", async ({ sender }) => {
+  type Send = (shell: ShellPage, data: string) => Promise<unknown>;
+  // No real page can have an origin that continues a loopback one with a five-digit port.
+  const claiming = (origin: () => string): Send => (shell, data) =>
+    shell.page.evaluate((init) => dispatchEvent(new MessageEvent("message", init)), { origin: origin(), data });
+
+  it.each<{ from: string; send: Send }>([
+    { from: "the shell page itself", send: (shell, data) => shell.post(shell.page, data) },
+    { from: "a third origin", send: async (shell, data) => shell.post(await thirdOriginFrame(shell), data) },
+    { from: "an origin that begins with the hosted one", send: claiming(() => `${bed.hosted.origin}.evil.example`) },
+    { from: "an origin that the hosted one begins with", send: claiming(() => bed.hosted.origin.slice(0, -1)) },
+  ])("from $from", async ({ send }) => {
     const shell = await ShellPage.open(bed.browser, bed.app.origin);
     try {
-      const from = await sender(shell);
-      for (const data of messages) await shell.post(from, data);
+      for (const data of messages) await send(shell, data);
       await shell.at(5000);
       // only the 5000 ms check's own hide of the splash screen
       expect(summary(await shell.view())).toEqual({ ...unchanged, splash: "hidden" });
