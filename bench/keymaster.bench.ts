@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build, root, wwwDir } from "../scripts/build.ts";
-import { isMain } from "../scripts/is-main.ts";
+import { runAsCommand } from "../scripts/command.ts";
 import { startStaticServer } from "../scripts/static-server.ts";
 import { launchChromium } from "../test/support/chromium.ts";
 import type { Bench } from "./run.ts";
@@ -77,4 +77,4 @@ async function benchKeymaster(): Promise<void> {
 const bench: Bench = { name: "key-store demonstration in Chromium", run: benchKeymaster };
 export default bench;
 
-if (isMain(import.meta.url)) await benchKeymaster();
+await runAsCommand(import.meta.url, benchKeymaster);

@@ -2,24 +2,22 @@
 // Settings are read from the environment at build time and baked into the scripts;
 // a setting that is not given keeps the default written beside it in the source.
 import { build as esbuild, type BuildOptions } from "esbuild";
-import { cpSync, mkdirSync, readFileSync, statSync } from "node:fs";
+import { cpSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { isMain } from "./is-main.ts";
-import { hostedPageAddressFrom, writePages } from "./pages.ts";
+import { runAsCommand } from "./command.ts";
+import { bundledPackages, thirdPartyNotices } from "./notices.ts";
+import { writePages } from "./pages.ts";
+import { checkSettings, placeholders, settingVariables } from "./settings.ts";
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 export const wwwDir = join(root, "www");
 
-/** Environment variables that set the build's settings. */
-export const settingVariables = [
-  "HOSTED_PAGE_ADDRESS",
-  "PUSH_APP_ID",
-  "DEMO_EMAIL",
-  "DEMO_PASSWORD",
-  "DEMO_NEW_PASS",
-] as const;
+const uiKitDir = join(root, "node_modules", "@materializecss", "materialize");
+
+/** The stand-in runtime's built script, relative to a build's root. It does not ship. */
+export const RUNTIME_SCRIPT = "build/device/cordova.js";
 
 export interface ScriptEntry {
   /** source module, relative to the repository root */
@@ -30,7 +28,7 @@ export interface ScriptEntry {
 
 /** Every classic script the build makes. */
 export const scripts: ScriptEntry[] = [
-  { entry: "src/device/cordova.ts", out: "build/device/cordova.js" },
+  { entry: "src/device/cordova.ts", out: RUNTIME_SCRIPT },
   { entry: "src/shell/index.ts", out: "www/index.js" },
   { entry: "src/shell/index.v1.ts", out: "www/index.v1.js" },
   { entry: "src/wallet/eth.ts", out: "www/bundles/ext/eth.js" },
@@ -78,7 +76,7 @@ export async function build(
   env: NodeJS.ProcessEnv = process.env,
   outRoot: string = root,
 ): Promise<BuildResult[]> {
-  hostedPageAddressFrom(env); // a bad address fails the build, not the app on the phone
+  checkSettings(env);
   if (resolve(outRoot) !== root) {
     cpSync(wwwDir, join(outRoot, "www"), {
       recursive: true,
@@ -89,7 +87,9 @@ export async function build(
       },
     });
   }
-  const common: BuildOptions = {
+  const common = {
+    absWorkingDir: root,
+    metafile: true,
     bundle: true,
     format: "iife",
     platform: "browser",
@@ -98,13 +98,16 @@ export async function build(
     legalComments: "none",
     define: defines(env),
     logLevel: "warning",
-  };
-  await Promise.all(
+  } satisfies BuildOptions;
+  const built = await Promise.all(
     scripts.map((s) =>
       esbuild({ ...common, entryPoints: [join(root, s.entry)], outfile: join(outRoot, s.out) }),
     ),
   );
   copyUiKit(join(outRoot, "www"));
+  const shipped = built.filter((_, i) => scripts[i].out.startsWith("www/"));
+  const packages = shipped.flatMap(({ metafile }) => bundledPackages(metafile, root));
+  writeFileSync(join(outRoot, "www", "THIRD-PARTY-NOTICES.txt"), thirdPartyNotices([...packages, uiKitDir]));
   writePages(root, outRoot, env);
   return scripts.map((s) => {
     const file = join(outRoot, s.out);
@@ -115,15 +118,17 @@ export async function build(
 
 /** The UI kit's style sheet and script, copied from the installed package. */
 function copyUiKit(www: string): void {
-  const kit = join(root, "node_modules", "@materializecss", "materialize", "dist");
+  const kit = join(uiKitDir, "dist");
   const dest = join(www, "lib", "materialize");
   mkdirSync(dest, { recursive: true });
   cpSync(join(kit, "css", "materialize.min.css"), join(dest, "materialize.min.css"));
   cpSync(join(kit, "js", "materialize.min.js"), join(dest, "materialize.min.js"));
 }
 
-if (isMain(import.meta.url)) {
+await runAsCommand(import.meta.url, async () => {
   const results = await build();
   const kb = (n: number) => (n / 1024).toFixed(1).padStart(7) + " KB";
   for (const r of results) console.log(`${r.file.padEnd(40)} ${kb(r.bytes)} minified ${kb(r.gzipBytes)} gzip`);
-}
+  const unset = placeholders(process.env);
+  if (unset.length > 0) console.log(`Still placeholders, to be set before shipping: ${unset.join(", ")}`);
+});

@@ -1,22 +1,7 @@
 // Pages that carry a setting in their markup are written from a template at build time.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { DEFAULT_HOSTED_PAGE_ADDRESS } from "../src/shell/settings.ts";
-
-/** The hosted service's address as the build bakes it in (the same rule as the shell's settings). */
-export function hostedPageAddressFrom(env: NodeJS.ProcessEnv): string {
-  const address = env.HOSTED_PAGE_ADDRESS || DEFAULT_HOSTED_PAGE_ADDRESS;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    throw new Error(`HOSTED_PAGE_ADDRESS must be an address such as https://host, got ${JSON.stringify(address)}`);
-  }
-  if (url.protocol !== "https:" && url.protocol !== "http:") {
-    throw new Error(`HOSTED_PAGE_ADDRESS must start with https:// or http://, got ${JSON.stringify(address)}`);
-  }
-  return address;
-}
+import { hostedPageAddressFrom } from "./settings.ts";
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");

@@ -1,34 +1,47 @@
 // Serves the built app on loopback: `npm run serve -- --port N`.
 import { join } from "node:path";
 import { parseArgs } from "node:util";
-import { root } from "./build.ts";
-import { isMain } from "./is-main.ts";
-import { startStaticServer } from "./static-server.ts";
-
-/** Where the page loads the runtime's script; outside a phone the stand-in answers there. */
-export const runtimeRoute = "/cordova.js";
-/** The stand-in runtime's built script, relative to a build's root. */
-export const runtimeOut = "build/device/cordova.js";
+import { RUNTIME_SCRIPT, root } from "./build.ts";
+import { runAsCommand, UsageError } from "./command.ts";
+import { type StaticServer, startStaticServer } from "./static-server.ts";
 
 /** Serves a build's `www/`, and the stand-in runtime where the page loads the runtime's script. */
-export function serveApp(port = 0, buildRoot: string = root) {
+export function serveApp(port: number, buildRoot: string): Promise<StaticServer> {
   return startStaticServer({
     root: join(buildRoot, "www"),
-    routes: { [runtimeRoute]: join(buildRoot, runtimeOut) },
+    routes: { "/cordova.js": join(buildRoot, RUNTIME_SCRIPT) },
     port,
   });
 }
 
-if (isMain(import.meta.url)) {
-  const { values } = parseArgs({ options: { port: { type: "string", default: "8080" } } });
-  const port = Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`serve: --port must be a port number, got ${values.port}`);
-    process.exit(2);
+/** `serveApp` on the port that a user named, if any; `howToChoose` is the command to name one. */
+export async function serveOnChosenPort(
+  chosen: string | undefined,
+  buildRoot: string,
+  howToChoose: string,
+): Promise<StaticServer> {
+  const port = chosen || "8080";
+  const refusal = (why: string) => new UsageError(`port ${port} ${why}; choose another with ${howToChoose}`);
+  if (!/^\d+$/.test(port) || Number(port) > 65535) throw refusal("is not a port number");
+  try {
+    return await serveApp(Number(port), buildRoot);
+  } catch (error) {
+    const { code } = error as NodeJS.ErrnoException;
+    if (code === "EADDRINUSE") throw refusal("is taken");
+    if (code === "EACCES") throw refusal("is not open to this user");
+    throw error;
   }
-  const app = await serveApp(port);
-  console.log(`app: ${app.origin}/index.html`);
-  const stop = () => app.close().then(() => process.exit(0));
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
 }
+
+await runAsCommand(import.meta.url, async () => {
+  const usage = "npm run serve -- --port N";
+  let port: string | undefined;
+  try {
+    port = parseArgs({ options: { port: { type: "string" } } }).values.port;
+  } catch {
+    throw new UsageError(`usage: ${usage}`);
+  }
+  const app = await serveOnChosenPort(port, root, usage);
+  console.log(`app: ${app.origin}/index.html`);
+  for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => process.exit(0));
+});

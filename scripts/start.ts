@@ -4,26 +4,22 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build, root } from "./build.ts";
-import { serveApp } from "./serve.ts";
+import { runAsCommand } from "./command.ts";
+import { serveOnChosenPort } from "./serve.ts";
 import { startStaticServer } from "./static-server.ts";
 
-const hosted = await startStaticServer({ root: join(root, "scripts", "hosted-service") });
-// a build of its own, so the working tree's www/ keeps the configured settings
-const dir = mkdtempSync(join(tmpdir(), "zendro-start-"));
-await build({ ...process.env, HOSTED_PAGE_ADDRESS: hosted.origin }, dir);
-const app = await serveApp(Number(process.env.PORT ?? 8080), dir);
+await runAsCommand(import.meta.url, async () => {
+  // a build of its own, so the working tree's www/ keeps the configured settings
+  const dir = mkdtempSync(join(tmpdir(), "zendro-start-"));
+  process.on("exit", () => rmSync(dir, { recursive: true, force: true }));
+  // a signal's default action would skip the exit handler
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => process.exit(0));
 
-console.log(`app:             ${app.origin}/index.html`);
-console.log(`hosted service:  ${hosted.origin}/`);
-console.log("Ctrl-C stops both.");
+  const app = await serveOnChosenPort(process.env.PORT, dir, "PORT=N npm start");
+  const hosted = await startStaticServer({ root: join(root, "scripts", "hosted-service") });
+  await build({ ...process.env, HOSTED_PAGE_ADDRESS: hosted.origin }, dir);
 
-let stopping = false;
-async function stop() {
-  if (stopping) return;
-  stopping = true;
-  await Promise.all([app.close(), hosted.close()]);
-  rmSync(dir, { recursive: true, force: true });
-  process.exit(0);
-}
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+  console.log(`app:             ${app.origin}/index.html`);
+  console.log(`hosted service:  ${hosted.origin}/`);
+  console.log("Ctrl-C stops both.");
+});

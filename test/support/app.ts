@@ -3,7 +3,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build, settingVariables } from "../../scripts/build.ts";
+import { build } from "../../scripts/build.ts";
+import { settingVariables } from "../../scripts/settings.ts";
 import { serveApp } from "../../scripts/serve.ts";
 
 export interface ServedApp {

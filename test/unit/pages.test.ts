@@ -4,7 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { root } from "../../scripts/build.ts";
-import { hostedPageAddressFrom, writePages } from "../../scripts/pages.ts";
+import { writePages } from "../../scripts/pages.ts";
+import { hostedPageAddressFrom } from "../../scripts/settings.ts";
 import { DEFAULT_HOSTED_PAGE_ADDRESS } from "../../src/shell/settings.ts";
 
 const dirs: string[] = [];
@@ -26,12 +27,12 @@ describe("the older page's frame address", () => {
     { given: "", src: DEFAULT_HOSTED_PAGE_ADDRESS },
     { given: "http://127.0.0.1:8081", src: "http://127.0.0.1:8081" },
     // written so that the attribute ends where it should and reads back as given
-    { given: 'https://h.example/?a=1&b="2"', src: "https://h.example/?a=1&amp;b=&quot;2&quot;" },
+    { given: 'https://h.example/a&b="2"$&', src: "https://h.example/a&amp;b=&quot;2&quot;$&amp;" },
   ])("HOSTED_PAGE_ADDRESS=$given", ({ given, src }) => {
     expect(frameSrc({ HOSTED_PAGE_ADDRESS: given })).toBe(src);
   });
 
-  it.each(["app.zendro.io", "ftp://files.example", "javascript:alert(1)"])("refuses %s", (given) => {
+  it.each(["app.zendro.example", "ftp://files.example", "javascript:alert(1)", "https://h.example/?a=1", "https://h.example?", "https://h.example#top", "https://h.example ", "https:h.example", "https://h.example:99999"])("refuses %s", (given) => {
     expect(() => hostedPageAddressFrom({ HOSTED_PAGE_ADDRESS: given })).toThrow(/HOSTED_PAGE_ADDRESS/);
   });
 });
