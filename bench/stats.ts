@@ -1,4 +1,4 @@
-// Small helpers shared by the benchmarks: timing, medians and the printed table.
+// Timing and medians, for the benchmark's own process and for the engines that it starts.
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -7,23 +7,8 @@ export function median(values: number[]): number {
 }
 
 /** Milliseconds of one call. */
-export function time(fn: () => unknown): number {
+export function time(call: () => unknown): number {
   const start = performance.now();
-  fn();
+  call();
   return performance.now() - start;
 }
-
-/**
- * Runs each contender `warmup` times, then `runs` rounds in which every contender runs once
- * (interleaved, so a burst of load on a shared machine hits all of them alike); the medians.
- */
-export function compare(contenders: Record<string, () => unknown>, runs: number, warmup = 2): Record<string, number> {
-  const names = Object.keys(contenders);
-  for (let i = 0; i < warmup; i++) for (const n of names) contenders[n]();
-  const samples: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
-  for (let i = 0; i < runs; i++) for (const n of names) samples[n].push(time(contenders[n]));
-  return Object.fromEntries(names.map((n) => [n, median(samples[n])]));
-}
-
-export const ms = (t: number) => `${t.toFixed(1).padStart(8)} ms`;
-export const ratio = (r: number) => `${r.toFixed(2)}×`;

@@ -9,6 +9,7 @@ import { gzipSync } from "node:zlib";
 import { runAsCommand } from "./command.ts";
 import { bundledPackages, thirdPartyNotices } from "./notices.ts";
 import { writePages } from "./pages.ts";
+import { pbkdf2WasmDefine } from "./pbkdf2-wasm.ts";
 import { checkSettings, placeholders, settingVariables } from "./settings.ts";
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -96,7 +97,7 @@ export async function build(
     target: ["chrome90", "safari14.1"],
     minify: true,
     legalComments: "none",
-    define: defines(env),
+    define: { ...defines(env), ...(await pbkdf2WasmDefine()) },
     logLevel: "warning",
   } satisfies BuildOptions;
   const built = await Promise.all(

@@ -63,11 +63,7 @@ export type PageName = keyof typeof assignments;
  * the page may still declare over later).
  */
 export function setPageName(name: PageName, value: unknown): void {
-  try {
-    assignments[name](value);
-  } catch (error) {
-    // our scripts are strict, where an undeclared name cannot be assigned
-    if (!(error instanceof ReferenceError)) throw error;
-    publish(name, value);
-  }
+  // our scripts are strict, where an undeclared name cannot be assigned
+  declarePageName(name);
+  assignments[name](value);
 }

@@ -1,8 +1,8 @@
 // The secp256k1 operations the wallet signs with: a private key's Ethereum address, the
 // signed-message hash of EIP-191 and a recoverable signature, on the noble curve and hash.
-import { secp256k1 } from "@noble/curves/secp256k1.js";
 import { keccak_256 } from "@noble/hashes/sha3.js";
 import { concatBytes, hexToBytes, utf8ToBytes } from "@noble/hashes/utils.js";
+import { addressOfKey, secp256k1 } from "./curve.ts";
 
 /** A signature's parts: `r` and `s` of 32 bytes each, `v` = 27 + the recovery identifier. */
 export interface CurveSignature {
@@ -59,12 +59,8 @@ function bytes32(value: unknown, what: string): Uint8Array {
 }
 
 export const ethUtil: CurveSigner = {
-  /** The 20-byte address: the last 20 bytes of the Keccak-256 of the 64-byte public key. */
   privateToAddress(privateKey) {
-    return withKey(privateKey, (key) => {
-      const publicKey = secp256k1.getPublicKey(key, false); // 0x04 || X || Y
-      return keccak_256(publicKey.subarray(1)).slice(12);
-    });
+    return withKey(privateKey, addressOfKey);
   },
 
   /** keccak256("\x19Ethereum Signed Message:\n" + len(message) + message) */

@@ -6,9 +6,9 @@
 // and the version-1 cipher key with AES-128-CBC. Everything here is synchronous: the callers
 // are synchronous page functions.
 import { cbc, ctr } from "@noble/ciphers/aes.js";
-import { secp256k1 } from "@noble/curves/secp256k1.js";
 import { keccak_256 } from "@noble/hashes/sha3.js";
 import { bytesToHex, hexToBytes, randomBytes } from "@noble/hashes/utils.js";
+import { addressOfKey, secp256k1 } from "./curve.ts";
 import { pbkdf2Sha256 } from "./pbkdf2-sha256.ts";
 import { ScryptEngine } from "./scrypt.ts";
 
@@ -148,8 +148,7 @@ function addressOf(privateKey: Uint8Array): string {
     key.set(privateKey, KEY_BYTES - privateKey.length);
   }
   try {
-    const publicKey = secp256k1.getPublicKey(key, false);
-    return bytesToHex(keccak_256(publicKey.subarray(1)).subarray(12));
+    return bytesToHex(addressOfKey(key));
   } finally {
     if (key !== privateKey) key.fill(0);
   }
