@@ -25,14 +25,9 @@ const WORDS = 32;
 
 // An engine swaps in its optimised code between calls, so one long call would run on slow code.
 const ROUNDS_PER_CALL = 512;
-// Enough for the engines to start optimising, in the background, before the user's first call.
-const WARM_UP_ROUNDS = 1024;
-
-function runRounds(module: RoundsModule, count: number): void {
-  for (let left = count; left > 0; left -= ROUNDS_PER_CALL) {
-    module.rounds(Math.min(left, ROUNDS_PER_CALL));
-  }
-}
+// Single rounds run at load, so that the engines optimise the module in the background before the
+// user's first call. V8 starts after about 1000 rounds; JavaScriptCore counts calls, about 3000.
+const WARM_UP_CALLS = 4096;
 
 function startModule(): RoundsModule | undefined {
   const text = atob(PBKDF2_ROUNDS_WASM);
@@ -41,7 +36,7 @@ function startModule(): RoundsModule | undefined {
   try {
     const { exports } = new WebAssembly.Instance(new WebAssembly.Module(bytes));
     const module = exports as unknown as RoundsModule;
-    runRounds(module, WARM_UP_ROUNDS);
+    for (let i = 0; i < WARM_UP_CALLS; i++) module.rounds(1);
     return module;
   } catch {
     // No WebAssembly (a locked-down phone), a content security policy against it, or an older
@@ -86,7 +81,9 @@ function derive(
       const view = createView(block);
       for (let i = 0; i < 8; i++) words[U + i] = words[T + i] = view.getInt32(4 * i);
       // T ^= U_2 ^ ... ^ U_c
-      runRounds(module, c - 1);
+      for (let left = c - 1; left > 0; left -= ROUNDS_PER_CALL) {
+        module.rounds(Math.min(left, ROUNDS_PER_CALL));
+      }
       for (let i = 0; i < 8; i++) view.setInt32(4 * i, words[T + i]);
       derivedKey.set(block.subarray(0, dkLen - at), at);
       clean(block);
