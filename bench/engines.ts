@@ -1,7 +1,7 @@
 // The two script engines that phones have, each started afresh for every sample.
 import { execFileSync, spawnSync } from "node:child_process";
-import { join } from "node:path";
 import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { buildSync } from "esbuild";
 import { launchChromium } from "../test/support/chromium.ts";
 import type { Probe, Sample } from "./page/probe.ts";

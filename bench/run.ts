@@ -74,7 +74,9 @@ try {
         const text = `${share.toFixed(2)} of it${goal(`< ${LOAD_GOAL}`, share < LOAD_GOAL)}`;
         console.log(row("  load of bundle_auth.js", engine, ours.load, noble.first, text));
         const native = median(Array.from({ length: PROCESSES }, () => time(nativeDerivation)));
-        warmRows.push(row("  against node:crypto", engine, ours.warm, native, asFast(ours.warm, native)));
+        warmRows.push(
+          row("  against node:crypto", engine, ours.warm, native, asFast(ours.warm, native)),
+        );
       }
     }
   }

@@ -1,11 +1,12 @@
 // Builds the classic scripts that the pages load, into the places the pages expect.
 // Settings are read from the environment at build time and baked into the scripts;
 // a setting that is not given keeps the default written beside it in the source.
-import { build as esbuild, type BuildOptions } from "esbuild";
+
 import { cpSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
+import { type BuildOptions, build as esbuild } from "esbuild";
 import { runAsCommand } from "./command.ts";
 import { bundledPackages, thirdPartyNotices } from "./notices.ts";
 import { writePages } from "./pages.ts";
@@ -108,7 +109,10 @@ export async function build(
   copyUiKit(join(outRoot, "www"));
   const shipped = built.filter((_, i) => scripts[i].out.startsWith("www/"));
   const packages = shipped.flatMap(({ metafile }) => bundledPackages(metafile, root));
-  writeFileSync(join(outRoot, "www", "THIRD-PARTY-NOTICES.txt"), thirdPartyNotices([...packages, uiKitDir]));
+  writeFileSync(
+    join(outRoot, "www", "THIRD-PARTY-NOTICES.txt"),
+    thirdPartyNotices([...packages, uiKitDir]),
+  );
   writePages(root, outRoot, env);
   return scripts.map((s) => {
     const file = join(outRoot, s.out);
@@ -129,7 +133,9 @@ function copyUiKit(www: string): void {
 await runAsCommand(import.meta.url, async () => {
   const results = await build();
   const kb = (n: number) => (n / 1024).toFixed(1).padStart(7) + " KB";
-  for (const r of results) console.log(`${r.file.padEnd(40)} ${kb(r.bytes)} minified ${kb(r.gzipBytes)} gzip`);
+  for (const r of results)
+    console.log(`${r.file.padEnd(40)} ${kb(r.bytes)} minified ${kb(r.gzipBytes)} gzip`);
   const unset = placeholders(process.env);
-  if (unset.length > 0) console.log(`Still placeholders, to be set before shipping: ${unset.join(", ")}`);
+  if (unset.length > 0)
+    console.log(`Still placeholders, to be set before shipping: ${unset.join(", ")}`);
 });

@@ -22,5 +22,8 @@ function noticeOf(folder: string): string {
 
 export function thirdPartyNotices(packageFolders: string[]): string {
   const notices = [...new Set(packageFolders)].map(noticeOf).sort();
-  return ["This app carries the following packages, each under its own licence.\n", ...notices].join("\n");
+  return [
+    "This app carries the following packages, each under its own licence.\n",
+    ...notices,
+  ].join("\n");
 }

@@ -4,7 +4,11 @@ import { dirname, join } from "node:path";
 import { hostedPageAddressFrom } from "./settings.ts";
 
 function escapeAttribute(text: string): string {
-  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+  return text
+    .replace(/&/g, "&amp;")
+    .replace(/"/g, "&quot;")
+    .replace(/</g, "&lt;")
+    .replace(/>/g, "&gt;");
 }
 
 interface PageTemplate {
@@ -26,10 +30,13 @@ const pages: PageTemplate[] = [
 export function writePages(root: string, outRoot: string, env: NodeJS.ProcessEnv): void {
   for (const page of pages) {
     const values = page.values(env);
-    const text = readFileSync(join(root, page.template), "utf8").replace(/\{\{(\w+)\}\}/g, (whole, name: string) => {
-      if (!(name in values)) throw new Error(`${page.template}: no value for ${whole}`);
-      return escapeAttribute(values[name]);
-    });
+    const text = readFileSync(join(root, page.template), "utf8").replace(
+      /\{\{(\w+)\}\}/g,
+      (whole, name: string) => {
+        if (!(name in values)) throw new Error(`${page.template}: no value for ${whole}`);
+        return escapeAttribute(values[name]);
+      },
+    );
     const out = join(outRoot, page.out);
     mkdirSync(dirname(out), { recursive: true });
     writeFileSync(out, text);

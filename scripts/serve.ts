@@ -21,7 +21,8 @@ export async function serveOnChosenPort(
   howToChoose: string,
 ): Promise<StaticServer> {
   const port = chosen || "8080";
-  const refusal = (why: string) => new UsageError(`port ${port} ${why}; choose another with ${howToChoose}`);
+  const refusal = (why: string) =>
+    new UsageError(`port ${port} ${why}; choose another with ${howToChoose}`);
   if (!/^\d+$/.test(port) || Number(port) > 65535) throw refusal("is not a port number");
   try {
     return await serveApp(Number(port), buildRoot);

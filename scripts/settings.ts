@@ -19,10 +19,14 @@ export function hostedPageAddressFrom(env: NodeJS.ProcessEnv): string {
   // The text is tested as it stands, since the shell appends to it: the URL parser would forgive
   // blanks, missing slashes and an empty query.
   if (!/^https?:\/\/\S+$/i.test(address) || !URL.canParse(address)) {
-    throw new UsageError("HOSTED_PAGE_ADDRESS must be an http or https address such as https://host");
+    throw new UsageError(
+      "HOSTED_PAGE_ADDRESS must be an http or https address such as https://host",
+    );
   }
   if (/[?#]/.test(address)) {
-    throw new UsageError('HOSTED_PAGE_ADDRESS must have no query or fragment: the shell appends "?id=" to it');
+    throw new UsageError(
+      'HOSTED_PAGE_ADDRESS must have no query or fragment: the shell appends "?id=" to it',
+    );
   }
   return address;
 }
@@ -36,7 +40,10 @@ export function checkSettings(env: NodeJS.ProcessEnv): void {
 
 /** The variables still at a default with which no real app can work. */
 export function placeholders(env: NodeJS.ProcessEnv): string[] {
-  const defaults = { HOSTED_PAGE_ADDRESS: DEFAULT_HOSTED_PAGE_ADDRESS, PUSH_APP_ID: DEFAULT_PUSH_APP_ID };
+  const defaults = {
+    HOSTED_PAGE_ADDRESS: DEFAULT_HOSTED_PAGE_ADDRESS,
+    PUSH_APP_ID: DEFAULT_PUSH_APP_ID,
+  };
   return Object.entries(defaults)
     .filter(([name, value]) => (env[name] || value) === value)
     .map(([name]) => name);

@@ -1,9 +1,10 @@
 // A small static file server for loopback use: the app's folder, plus a few
 // fixed routes (the stand-in runtime is served where a phone's runtime would be).
-import { createServer, type Server } from "node:http";
+
 import { readFile } from "node:fs/promises";
-import { extname, join, resolve, sep } from "node:path";
+import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { extname, join, resolve, sep } from "node:path";
 
 const contentTypes: Record<string, string> = {
   ".html": "text/html; charset=utf-8",

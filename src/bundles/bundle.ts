@@ -2,12 +2,19 @@
 import { startBundle } from "./start-bundle.ts";
 
 startBundle("bundle load error\n ", () => {
-  const { NodeClient } = require("../platform/node-client.ts") as typeof import("../platform/node-client.ts");
-  const { kUtils } = require("../platform/keystore-codec.ts") as typeof import("../platform/keystore-codec.ts");
-  const { createKeccakHash } = require("../platform/keccak-hasher.ts") as typeof import("../platform/keccak-hasher.ts");
-  const { ethUtil } = require("../platform/curve-signer.ts") as typeof import("../platform/curve-signer.ts");
-  const { leftPad } = require("../platform/left-pad.ts") as typeof import("../platform/left-pad.ts");
-  const { ByteBuffer } = require("../platform/byte-buffer.ts") as typeof import("../platform/byte-buffer.ts");
-  const { ethTx } = require("./transaction-package.ts") as typeof import("./transaction-package.ts");
+  const { NodeClient } =
+    require("../platform/node-client.ts") as typeof import("../platform/node-client.ts");
+  const { kUtils } =
+    require("../platform/keystore-codec.ts") as typeof import("../platform/keystore-codec.ts");
+  const { createKeccakHash } =
+    require("../platform/keccak-hasher.ts") as typeof import("../platform/keccak-hasher.ts");
+  const { ethUtil } =
+    require("../platform/curve-signer.ts") as typeof import("../platform/curve-signer.ts");
+  const { leftPad } =
+    require("../platform/left-pad.ts") as typeof import("../platform/left-pad.ts");
+  const { ByteBuffer } =
+    require("../platform/byte-buffer.ts") as typeof import("../platform/byte-buffer.ts");
+  const { ethTx } =
+    require("./transaction-package.ts") as typeof import("./transaction-package.ts");
   return { NodeClient, kUtils, createKeccakHash, ethUtil, leftPad, ByteBuffer, ethTx };
 });

@@ -2,6 +2,7 @@
 import { startBundle } from "./start-bundle.ts";
 
 startBundle("curve-signer bundle load error\n", () => {
-  const { ethUtil } = require("../platform/curve-signer.ts") as typeof import("../platform/curve-signer.ts");
+  const { ethUtil } =
+    require("../platform/curve-signer.ts") as typeof import("../platform/curve-signer.ts");
   return { ethUtil };
 });

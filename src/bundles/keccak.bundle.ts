@@ -2,6 +2,7 @@
 import { startBundle } from "./start-bundle.ts";
 
 startBundle("keccak bundle load error\n", () => {
-  const { createKeccakHash } = require("../platform/keccak-hasher.ts") as typeof import("../platform/keccak-hasher.ts");
+  const { createKeccakHash } =
+    require("../platform/keccak-hasher.ts") as typeof import("../platform/keccak-hasher.ts");
   return { createKeccakHash };
 });

@@ -6,7 +6,8 @@ import { startBundle } from "./start-bundle.ts";
 export const KEYSTORE_PACKAGE = "keystore-codec";
 
 startBundle(`${KEYSTORE_PACKAGE} bundle load error\n`, () => {
-  const { kUtils } = require("../platform/keystore-codec.ts") as typeof import("../platform/keystore-codec.ts");
+  const { kUtils } =
+    require("../platform/keystore-codec.ts") as typeof import("../platform/keystore-codec.ts");
   require("../platform/keccak-hasher.ts");
   return { kUtils };
 });

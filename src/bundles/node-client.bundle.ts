@@ -3,6 +3,7 @@
 import { startBundle } from "./start-bundle.ts";
 
 startBundle("node-client bundle load error\n", () => {
-  const { NodeClient } = require("../platform/node-client.ts") as typeof import("../platform/node-client.ts");
+  const { NodeClient } =
+    require("../platform/node-client.ts") as typeof import("../platform/node-client.ts");
   return { NodeClient };
 });

@@ -10,7 +10,10 @@ import { alertBox, type PageName, publish, setPageName } from "../page.ts";
  * Starts a bundle. `start` starts every package and returns the names to publish; nothing
  * is published unless every package started, so a failed bundle leaves no half set behind.
  */
-export function startBundle(failureBox: string, start: () => { [name in PageName]?: unknown }): void {
+export function startBundle(
+  failureBox: string,
+  start: () => { [name in PageName]?: unknown },
+): void {
   try {
     for (const [name, value] of Object.entries(start())) {
       try {

@@ -3,6 +3,7 @@
 import { startBundle } from "./start-bundle.ts";
 
 startBundle("transactions bundle load error\n", () => {
-  const { ethTx } = require("./transaction-package.ts") as typeof import("./transaction-package.ts");
+  const { ethTx } =
+    require("./transaction-package.ts") as typeof import("./transaction-package.ts");
   return { ethTx };
 });

@@ -87,7 +87,11 @@ const appVersion: InstalledVersion = Object.freeze({ version: process.env.APP_VE
 
 // --- push service --------------------------------------------------------------------------
 const userIds: string[] =
-  given.userId === undefined ? [randomUuid()] : Array.isArray(given.userId) ? [...given.userId] : [given.userId];
+  given.userId === undefined
+    ? [randomUuid()]
+    : Array.isArray(given.userId)
+      ? [...given.userId]
+      : [given.userId];
 let initialised = false;
 let openedHandler: ((notification: unknown) => void) | undefined;
 const waitingForInit: Array<() => void> = [];
@@ -130,7 +134,10 @@ const push: PushService = {
 // --- publishing ----------------------------------------------------------------------------
 (navigator as unknown as Record<string, unknown>).splashscreen = splashscreen;
 page.AppVersion = appVersion;
-page.plugins = { ...((page.plugins as object | undefined) ?? {}), OneSignal: push } satisfies PluginRegistry;
+page.plugins = {
+  ...((page.plugins as object | undefined) ?? {}),
+  OneSignal: push,
+} satisfies PluginRegistry;
 
 const control: StandInControl = {
   ...given,

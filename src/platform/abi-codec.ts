@@ -51,7 +51,8 @@ function isArrayType(type: string): boolean {
 }
 
 function uintWord(value: bigint, bits: number, what: string): Uint8Array {
-  if (value < 0n || value >= 1n << BigInt(bits)) throw new RangeError(`${what}: out of range for uint${bits}`);
+  if (value < 0n || value >= 1n << BigInt(bits))
+    throw new RangeError(`${what}: out of range for uint${bits}`);
   return hexToBytes(value.toString(16).padStart(WORD * 2, "0"));
 }
 
@@ -66,7 +67,8 @@ function toBigInt(value: unknown, what: string): bigint {
 function encodeStatic(type: string, value: unknown, what: string): Uint8Array {
   if (type === "address") {
     // 12 zero bytes, then the 20 address bytes
-    if (typeof value !== "string" || !ADDRESS.test(value)) throw new TypeError(`${what}: not an address`);
+    if (typeof value !== "string" || !ADDRESS.test(value))
+      throw new TypeError(`${what}: not an address`);
     const word = new Uint8Array(WORD);
     word.set(hexToBytes(value.replace(/^0x/, "")), 12);
     return word;
@@ -75,12 +77,14 @@ function encodeStatic(type: string, value: unknown, what: string): Uint8Array {
     if (typeof value !== "boolean") throw new TypeError(`${what}: not true or false`);
     return uintWord(value ? 1n : 0n, 8, what);
   }
-  if (type.startsWith("uint")) return uintWord(toBigInt(value, what), typeWidth(type, "uint"), what);
+  if (type.startsWith("uint"))
+    return uintWord(toBigInt(value, what), typeWidth(type, "uint"), what);
   if (/^bytes([1-9]|[12][0-9]|3[0-2])$/.test(type)) {
     // bytesN: its N bytes in their order, filled on the right
     const n = Number(type.slice(5));
     let bytes: Uint8Array;
-    if (typeof value === "string" && new RegExp(`^0x[0-9a-fA-F]{${2 * n}}$`).test(value)) bytes = hexToBytes(value.slice(2));
+    if (typeof value === "string" && new RegExp(`^0x[0-9a-fA-F]{${2 * n}}$`).test(value))
+      bytes = hexToBytes(value.slice(2));
     else if (value instanceof Uint8Array && value.length === n) bytes = value;
     else throw new TypeError(`${what}: not ${n} bytes ("0x" and ${2 * n} hexadecimal digits)`);
     const word = new Uint8Array(WORD);
@@ -105,7 +109,9 @@ export function encodeCall(entry: AbiEntry, args: unknown[]): Uint8Array {
   const inputs = entry.inputs ?? [];
   const label = entry.name ?? "";
   if (args.length !== inputs.length) {
-    throw new TypeError(`${label}: expected ${inputs.length} argument${inputs.length === 1 ? "" : "s"}, got ${args.length}`);
+    throw new TypeError(
+      `${label}: expected ${inputs.length} argument${inputs.length === 1 ? "" : "s"}, got ${args.length}`,
+    );
   }
   const heads: Uint8Array[] = [];
   const tails: Uint8Array[] = [];
@@ -116,7 +122,10 @@ export function encodeCall(entry: AbiEntry, args: unknown[]): Uint8Array {
       const items = args[i];
       if (!Array.isArray(items)) throw new TypeError(`${what}: not a list`);
       const inner = p.type.slice(0, -2);
-      const tail = concatWords([uintWord(BigInt(items.length), 256, what), ...items.map((v, j) => encodeStatic(inner, v, `${what}[${j}]`))]);
+      const tail = concatWords([
+        uintWord(BigInt(items.length), 256, what),
+        ...items.map((v, j) => encodeStatic(inner, v, `${what}[${j}]`)),
+      ]);
       heads.push(uintWord(BigInt(tailOffset), 256, what));
       tails.push(tail);
       tailOffset += tail.length;
@@ -157,7 +166,9 @@ function decodeStatic(type: string, word: Uint8Array): unknown {
  */
 export function decodeResult(entry: AbiEntry, data: Uint8Array): unknown {
   const outputs = entry.outputs ?? [];
-  const values = outputs.map((p, i) => decodeStatic(p.type, data.subarray(i * WORD, (i + 1) * WORD)));
+  const values = outputs.map((p, i) =>
+    decodeStatic(p.type, data.subarray(i * WORD, (i + 1) * WORD)),
+  );
   if (outputs.length === 0) return undefined;
   return outputs.length === 1 ? values[0] : values;
 }

@@ -27,11 +27,13 @@ function keyBytes(privateKey: string | Uint8Array): { bytes: Uint8Array; copied:
   let bytes: Uint8Array;
   let copied = false;
   if (typeof privateKey === "string") {
-    if (!KEY_TEXT.test(privateKey)) throw new TypeError('private key: expected "0x" and 64 hexadecimal digits');
+    if (!KEY_TEXT.test(privateKey))
+      throw new TypeError('private key: expected "0x" and 64 hexadecimal digits');
     bytes = hexToBytes(privateKey.slice(2));
     copied = true;
   } else if (privateKey instanceof Uint8Array) {
-    if (privateKey.length !== 32) throw new RangeError(`private key: expected 32 bytes, got ${privateKey.length}`);
+    if (privateKey.length !== 32)
+      throw new RangeError(`private key: expected 32 bytes, got ${privateKey.length}`);
     bytes = privateKey;
   } else {
     throw new TypeError("private key: expected text or bytes");

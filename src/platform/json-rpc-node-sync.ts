@@ -57,7 +57,9 @@ export function nodeSyncTransport(): NodeSyncTransport {
       while (Atomics.load(flag, 0) === 0) Atomics.wait(flag, 0, 0);
       const received = receiveMessageOnPort(port1);
       if (received === undefined) throw new Error("the request thread gave no answer");
-      const reply = received.message as { ok: boolean; status: number; text: string } | { error: string };
+      const reply = received.message as
+        | { ok: boolean; status: number; text: string }
+        | { error: string };
       if ("error" in reply) throw new Error(reply.error);
       if (!reply.ok) throw new HttpFailure(reply.status, reply.text);
       return reply.text;

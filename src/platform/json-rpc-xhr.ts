@@ -9,6 +9,7 @@ export const xhrTransport: JsonRpcTransport = (endpoint, body) => {
   // a synchronous send throws a NetworkError when the node cannot be reached
   request.send(body);
   if (request.status === 0) throw new Error("no answer from the node");
-  if (request.status < 200 || request.status >= 300) throw new HttpFailure(request.status, request.responseText);
+  if (request.status < 200 || request.status >= 300)
+    throw new HttpFailure(request.status, request.responseText);
   return request.responseText;
 };

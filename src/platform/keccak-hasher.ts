@@ -20,7 +20,9 @@ const encoder = new TextEncoder();
 function hashInput(value: unknown): Uint8Array {
   if (typeof value === "string") return encoder.encode(value);
   if (value instanceof Uint8Array) return value;
-  throw new TypeError(`Keccak-256 hashes text or bytes, not ${value === null ? "null" : typeof value}`);
+  throw new TypeError(
+    `Keccak-256 hashes text or bytes, not ${value === null ? "null" : typeof value}`,
+  );
 }
 
 class Keccak256Hasher implements KeccakHasher {
@@ -34,7 +36,8 @@ class Keccak256Hasher implements KeccakHasher {
   digest(): Uint8Array;
   digest(encoding: "hex"): string;
   digest(encoding?: "hex"): Uint8Array | string {
-    if (encoding !== undefined && encoding !== "hex") throw new TypeError(`unknown digest encoding: ${String(encoding)}`);
+    if (encoding !== undefined && encoding !== "hex")
+      throw new TypeError(`unknown digest encoding: ${String(encoding)}`);
     const out = this.hash.digest();
     return encoding === "hex" ? bytesToHex(out) : out;
   }
@@ -42,6 +45,7 @@ class Keccak256Hasher implements KeccakHasher {
 
 /** A fresh hasher; "keccak256" is the one algorithm offered. */
 export function createKeccakHash(algorithm: string): KeccakHasher {
-  if (algorithm !== "keccak256") throw new Error(`unsupported hash algorithm: ${String(algorithm)}`);
+  if (algorithm !== "keccak256")
+    throw new Error(`unsupported hash algorithm: ${String(algorithm)}`);
   return new Keccak256Hasher();
 }

@@ -39,7 +39,12 @@ export type Password = string | number | Uint8Array;
 
 export interface KeyStoreCodec {
   generate(): KeyMaterial;
-  encrypt(password: Password, privateKey: Uint8Array | string, salt: Uint8Array | string, iv: Uint8Array | string): KeyObject;
+  encrypt(
+    password: Password,
+    privateKey: Uint8Array | string,
+    salt: Uint8Array | string,
+    iv: Uint8Array | string,
+  ): KeyObject;
   decrypt(password: Password, keyObject: KeyObject): Uint8Array;
 }
 
@@ -122,7 +127,12 @@ function passwordBytes(password: unknown): Uint8Array {
 }
 
 function isEmpty(salt: unknown): boolean {
-  return salt === undefined || salt === null || salt === "" || (salt instanceof Uint8Array && salt.length === 0);
+  return (
+    salt === undefined ||
+    salt === null ||
+    salt === "" ||
+    (salt instanceof Uint8Array && salt.length === 0)
+  );
 }
 
 function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
@@ -175,8 +185,14 @@ function orDefault(value: unknown, fallback: number): number {
  * The derived key of a key store's section. Checks come before any work: the PRF rule, then
  * the password and salt.
  */
-function deriveKey(password: unknown, salt: unknown, kdf: unknown, params: Record<string, unknown>): Uint8Array {
-  if (password === undefined || password === null || isEmpty(salt)) throw new Error(MISSING_PASSWORD_OR_SALT);
+function deriveKey(
+  password: unknown,
+  salt: unknown,
+  kdf: unknown,
+  params: Record<string, unknown>,
+): Uint8Array {
+  if (password === undefined || password === null || isEmpty(salt))
+    throw new Error(MISSING_PASSWORD_OR_SALT);
   const pass = passwordBytes(password);
   const saltBytes = memberBytes(salt, "salt");
   try {
@@ -190,8 +206,14 @@ function deriveKey(password: unknown, salt: unknown, kdf: unknown, params: Recor
       });
     }
     const prf = params.prf;
-    if (prf !== undefined && prf !== PRF) throw new Error(`PBKDF2 pseudo-random function ${String(prf)}${NOT_AVAILABLE}`);
-    return pbkdf2Sha256(pass, saltBytes, orDefault(params.c, PBKDF2_ROUNDS), orDefault(params.dklen, DKLEN));
+    if (prf !== undefined && prf !== PRF)
+      throw new Error(`PBKDF2 pseudo-random function ${String(prf)}${NOT_AVAILABLE}`);
+    return pbkdf2Sha256(
+      pass,
+      saltBytes,
+      orDefault(params.c, PBKDF2_ROUNDS),
+      orDefault(params.dklen, DKLEN),
+    );
   } finally {
     if (pass !== password) pass.fill(0);
   }
@@ -226,7 +248,11 @@ export function encrypt(
   const key = memberBytes(privateKey, "private key");
   const saltBytes = textToBytes(salt);
   const ivBytes = memberBytes(iv, "iv");
-  const derivedKey = deriveKey(password, saltBytes, KDF, { c: PBKDF2_ROUNDS, dklen: DKLEN, prf: PRF });
+  const derivedKey = deriveKey(password, saltBytes, KDF, {
+    c: PBKDF2_ROUNDS,
+    dklen: DKLEN,
+    prf: PRF,
+  });
   const cipherKey = derivedKey.slice(0, 16);
   try {
     const ciphertext = ctr(cipherKey, ivBytes).encrypt(key);
@@ -268,7 +294,8 @@ function keyOfAddress(address: unknown, decipher: () => Uint8Array): Uint8Array 
   try {
     key = decipher();
     // other wallets write the address with "0x", or in its checksum form
-    if (typeof address === "string" && address.toLowerCase().replace(/^0x/, "") === addressOf(key)) return key;
+    if (typeof address === "string" && address.toLowerCase().replace(/^0x/, "") === addressOf(key))
+      return key;
   } catch {
     // a wrong password can also give bad padding, or bytes that are no private key
   }

@@ -7,12 +7,17 @@
 // plugs in a synchronous transport with `setTransport`.
 import { keccak_256 } from "@noble/hashes/sha3.js";
 import { bytesToHex, hexToBytes, utf8ToBytes } from "@noble/hashes/utils.js";
-import { ADDRESS, decodeResult, encodeCall, eventTopic, type AbiEntry } from "./abi-codec.ts";
-import { jsonRpcRequest, type NodeRequest, NodeRequestError, type JsonRpcTransport } from "./json-rpc.ts";
+import { type AbiEntry, ADDRESS, decodeResult, encodeCall, eventTopic } from "./abi-codec.ts";
+import {
+  type JsonRpcTransport,
+  jsonRpcRequest,
+  type NodeRequest,
+  NodeRequestError,
+} from "./json-rpc.ts";
 import { xhrTransport } from "./json-rpc-xhr.ts";
 
 export type { AbiEntry, AbiParameter } from "./abi-codec.ts";
-export { NodeRequestError, type JsonRpcTransport } from "./json-rpc.ts";
+export { type JsonRpcTransport, NodeRequestError } from "./json-rpc.ts";
 
 /** A contract bound at one address: `address` as given, and one operation per ABI entry. */
 export interface TokenContract {
@@ -59,7 +64,8 @@ export class NodeClient {
     }
     if (typeof url !== "string") throw new TypeError("setEndpoint: the node address must be text");
     // Not quoted back: in a text that is no such address, nothing tells the host from a secret.
-    if (!isHttpAddress(url)) throw new TypeError("setEndpoint: the node address is not a valid http or https address");
+    if (!isHttpAddress(url))
+      throw new TypeError("setEndpoint: the node address is not a valid http or https address");
     this.#endpoint = url;
   }
 
@@ -70,7 +76,8 @@ export class NodeClient {
 
   /** Sets how requests travel; undefined goes back to the web view's XMLHttpRequest. */
   setTransport(transport: JsonRpcTransport | undefined): void {
-    if (transport !== undefined && typeof transport !== "function") throw new TypeError("setTransport: a transport is a function");
+    if (transport !== undefined && typeof transport !== "function")
+      throw new TypeError("setTransport: a transport is a function");
     this.#transport = transport;
   }
 
@@ -82,7 +89,10 @@ export class NodeClient {
    */
   toChecksumAddress(address?: string): string {
     if (address === undefined) return "";
-    if (typeof address !== "string") throw new TypeError(`toChecksumAddress: expected text, got ${address === null ? "null" : typeof address}`);
+    if (typeof address !== "string")
+      throw new TypeError(
+        `toChecksumAddress: expected text, got ${address === null ? "null" : typeof address}`,
+      );
     const digits = address.toLowerCase().replace("0x", "");
     const hash = keccakHex(utf8ToBytes(digits));
     let out = "0x";
@@ -127,7 +137,8 @@ export class NodeClient {
 
   /** Binds a contract interface description: `contract(abi).at(address)`. */
   contract(abi: readonly AbiEntry[]): ContractFactory {
-    if (!Array.isArray(abi)) throw new TypeError("contract: the interface description must be a list");
+    if (!Array.isArray(abi))
+      throw new TypeError("contract: the interface description must be a list");
     return { at: (address: unknown) => this.#bind(abi, address) };
   }
 
@@ -146,7 +157,8 @@ export class NodeClient {
     }
     for (const entry of abi) {
       if (entry.type === "event" && entry.name !== undefined) {
-        contract[entry.name] = () => this.#filter(contract.address, entry.name!, [eventTopic(entry)]);
+        contract[entry.name] = () =>
+          this.#filter(contract.address, entry.name!, [eventTopic(entry)]);
       }
     }
     contract.allEvents = () => this.#filter(contract.address, "allEvents", undefined);
@@ -156,7 +168,9 @@ export class NodeClient {
   /** The endpoint, or undefined (after one console error) when no node is set. */
   #endpointFor(label: string): string | undefined {
     if (this.#endpoint === undefined) {
-      console.error(`NodeClient: no node endpoint is set, so ${label} was not sent; give one with setEndpoint(url)`);
+      console.error(
+        `NodeClient: no node endpoint is set, so ${label} was not sent; give one with setEndpoint(url)`,
+      );
     }
     return this.#endpoint;
   }
@@ -170,7 +184,9 @@ export class NodeClient {
 
   #contractAddress(address: unknown, label: string): string {
     if (typeof address !== "string" || !ADDRESS.test(address)) {
-      throw new TypeError(`${label}: the contract address ${JSON.stringify(String(address)).slice(0, 60)} is not an address`);
+      throw new TypeError(
+        `${label}: the contract address ${JSON.stringify(String(address)).slice(0, 60)} is not an address`,
+      );
     }
     return "0x" + address.replace(/^0x/, "").toLowerCase();
   }

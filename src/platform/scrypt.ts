@@ -39,13 +39,17 @@ export class ScryptEngine {
     const { N, r, p, dkLen } = params;
     // RFC 7914 also asks N < 2^(16 r), but key stores written with r 1 and N 262144 exist
     // (they are the defaults), so that bound is not enforced; the memory bound is.
-    if (!Number.isSafeInteger(N) || !isPowerOfTwo(N)) fail(`scrypt: N must be a power of 2 above 1, not ${N}`);
+    if (!Number.isSafeInteger(N) || !isPowerOfTwo(N))
+      fail(`scrypt: N must be a power of 2 above 1, not ${N}`);
     if (!Number.isSafeInteger(r) || r < 1) fail(`scrypt: r must be a positive integer, not ${r}`);
     if (!Number.isSafeInteger(p) || p < 1) fail(`scrypt: p must be a positive integer, not ${p}`);
-    if (!Number.isSafeInteger(dkLen) || dkLen < 1) fail(`scrypt: dkLen must be a positive integer, not ${dkLen}`);
+    if (!Number.isSafeInteger(dkLen) || dkLen < 1)
+      fail(`scrypt: dkLen must be a positive integer, not ${dkLen}`);
     const needed = ScryptEngine.memoryFor(N, r, p);
     if (needed > this.maxMemory) {
-      fail(`scrypt: N ${N}, r ${r} and p ${p} need ${needed} bytes of memory, over the limit of ${this.maxMemory}`);
+      fail(
+        `scrypt: N ${N}, r ${r} and p ${p} need ${needed} bytes of memory, over the limit of ${this.maxMemory}`,
+      );
     }
     try {
       return scrypt(password, salt, { N, r, p, dkLen, maxmem: this.maxMemory });

@@ -3,8 +3,7 @@
 // without one it is a status report, which says "up" only for the number 200.
 
 export type FrameMessage =
-  | { kind: "report"; up: boolean }
-  | { kind: "notice"; title: unknown; text: unknown };
+  { kind: "report"; up: boolean } | { kind: "notice"; title: unknown; text: unknown };
 
 /** True for data that carries no message at all; such a message is ignored. */
 export function isEmptyData(data: unknown): boolean {

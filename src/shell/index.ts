@@ -3,7 +3,15 @@
 // and notices, and shows the connection-error dialog with Reload.
 import { DEVICE_READY_EVENT, type PushIdentifiers } from "../device/api.ts";
 import { isEmptyData, readFrameMessage } from "./frame-message.ts";
-import { alertBox, hideSplash, installedVersion, openModal, publish, pushService, reflect } from "./page.ts";
+import {
+  alertBox,
+  hideSplash,
+  installedVersion,
+  openModal,
+  publish,
+  pushService,
+  reflect,
+} from "./page.ts";
 import { hostedPageAddress, pushAppId } from "./settings.ts";
 
 /** What the shell knows of the hosted page. Only the hosted page's messages change it. */

@@ -3,7 +3,12 @@
 //
 // Plugins are read when they are used, as a free name in a classic script is read: a plugin
 // that is missing fails the step that needs it, with the platform's own error.
-import type { InstalledVersion, PluginRegistry, PushService, StartupSplash } from "../device/api.ts";
+import type {
+  InstalledVersion,
+  PluginRegistry,
+  PushService,
+  StartupSplash,
+} from "../device/api.ts";
 
 const page = window as unknown as Record<string, unknown>;
 
@@ -32,7 +37,7 @@ export function alertBox(text: string): void {
 }
 
 export function hideSplash(): void {
-  ((readPageName("navigator") as { splashscreen: StartupSplash }).splashscreen).hide();
+  (readPageName("navigator") as { splashscreen: StartupSplash }).splashscreen.hide();
 }
 
 export function installedVersion(): string {

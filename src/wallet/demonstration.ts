@@ -2,10 +2,11 @@
 // the password, open again, and try the old password on the new key store), each step
 // reported in an alert box. No box shows a key, a password or the e-mail address: the boxes
 // name the steps only, and the keys that the openings give back are wiped at once.
+
+import { alertBox, setPageName } from "../page.ts";
 import type { KeyObject } from "../platform/keystore-codec.ts";
 import { email, newPass, password } from "./demo-settings.ts";
 import { makeKeyStoreOperations } from "./key-stores.ts";
-import { alertBox, setPageName } from "../page.ts";
 import { page } from "./page-names.ts";
 
 /** Its own copies of the key-store operations: the same as the library's, but no box before a hash. */

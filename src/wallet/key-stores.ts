@@ -6,8 +6,8 @@
 // hasher factory (`createKeccakHash`) through their page-level names at each call, and call
 // each other directly, not through the names a page publishes them under.
 import { bytesToHex } from "@noble/hashes/utils.js";
-import type { KeyObject, Password } from "../platform/keystore-codec.ts";
 import { alertBox } from "../page.ts";
+import type { KeyObject, Password } from "../platform/keystore-codec.ts";
 import { page } from "./page-names.ts";
 
 export const PRE_HASH_BOX = "pre Sha3HM_buffer";
@@ -103,4 +103,5 @@ export function makeKeyStoreOperations(options: KeyStoreOperationOptions): KeySt
 
 const library = makeKeyStoreOperations({ boxBeforeHash: true });
 
-export const { NewAccount, CreateKeyStore, getPrivateKey, ChangePassword, Sha3HM, Sha3HM_buffer } = library;
+export const { NewAccount, CreateKeyStore, getPrivateKey, ChangePassword, Sha3HM, Sha3HM_buffer } =
+  library;

@@ -2,12 +2,20 @@
 // operations and the token contract interface in a fixed order, and report progress in
 // alert boxes. A page reads the boxes as the library's load log, so their texts and order
 // are part of its behaviour.
-import { ChangePassword, CreateKeyStore, getPrivateKey, NewAccount, Sha3HM, Sha3HM_buffer } from "./key-stores.ts";
-import { GetContract, uniAbi } from "./token-contract.ts";
-import { GetDataToSig } from "./transfer-hash.ts";
-import { GenerateClientTX } from "./transfer.ts";
+
 import { alertBox, declarePageName, setPageName } from "../page.ts";
+import {
+  ChangePassword,
+  CreateKeyStore,
+  getPrivateKey,
+  NewAccount,
+  Sha3HM,
+  Sha3HM_buffer,
+} from "./key-stores.ts";
 import { newNodeClient } from "./page-names.ts";
+import { GetContract, uniAbi } from "./token-contract.ts";
+import { GenerateClientTX } from "./transfer.ts";
+import { GetDataToSig } from "./transfer-hash.ts";
 
 /** The library's script name, as its last progress box shows it. */
 export const LIBRARY_NAME = "eth";

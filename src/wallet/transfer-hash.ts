@@ -7,10 +7,12 @@ const PREFIX = "ERROR in GetDataToSig(token, to, amount, fee, nonce) -> ";
 const MAX_UINT256 = (1n << 256n) - 1n;
 
 /** The message thrown, as text itself, for an address that fails the test. */
-export const tokenAddressMessage = (token: string): string => `${PREFIX}token address:${token} incorrect!`;
+export const tokenAddressMessage = (token: string): string =>
+  `${PREFIX}token address:${token} incorrect!`;
 export const toAddressMessage = (to: string): string => `${PREFIX}to address:${to} incorrect!`;
 /** The message thrown, as text itself, for an amount, fee or nonce that is no uint256. */
-export const numberMessage = (field: NumberField, value: unknown): string => `${PREFIX}${field}:${shown(value)} incorrect!`;
+export const numberMessage = (field: NumberField, value: unknown): string =>
+  `${PREFIX}${field}:${shown(value)} incorrect!`;
 
 type NumberField = "amount" | "fee" | "nonce";
 
@@ -42,7 +44,8 @@ function wholeNumber(value: unknown): bigint | undefined {
 
 /** The value's base-16 digits filled on the left to 64: one 32-byte big-endian field. */
 function to32byteLength(field: NumberField, value: unknown): string {
-  if (value === undefined || value === null) throw new TypeError(`GetDataToSig: ${field} is missing`);
+  if (value === undefined || value === null)
+    throw new TypeError(`GetDataToSig: ${field} is missing`);
   const n = wholeNumber(value);
   // a value no uint256 can hold would be packed into a hash the contract never computes,
   // and signed; refuse it like a bad address
@@ -54,7 +57,13 @@ function to32byteLength(field: NumberField, value: unknown): string {
  * The packed transfer hash of a delegated transfer, "0x" and 64 hex digits. Addresses may
  * come with or without "0x" and in any case; the caller's texts are not changed.
  */
-export function GetDataToSig(token?: string, to?: string, amount?: unknown, fee?: unknown, nonce?: unknown): string {
+export function GetDataToSig(
+  token?: string,
+  to?: string,
+  amount?: unknown,
+  fee?: unknown,
+  nonce?: unknown,
+): string {
   // both conversions run before either test
   const client = page.nodeClient;
   const tokenSum = client.toChecksumAddress(token);
@@ -63,6 +72,10 @@ export function GetDataToSig(token?: string, to?: string, amount?: unknown, fee?
   if (!client.isAddress(toSum)) throw toAddressMessage(toSum);
   // token ‖ to ‖ amount ‖ fee ‖ nonce as hexadecimal text: "0x" and 272 digits
   const packed =
-    tokenSum + toSum.slice(2) + to32byteLength("amount", amount) + to32byteLength("fee", fee) + to32byteLength("nonce", nonce);
+    tokenSum +
+    toSum.slice(2) +
+    to32byteLength("amount", amount) +
+    to32byteLength("fee", fee) +
+    to32byteLength("nonce", nonce);
   return client.sha3(packed, { encoding: "hex" });
 }

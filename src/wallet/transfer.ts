@@ -3,9 +3,9 @@
 // holder signs the packed transfer hash. The record's fields are the arguments of the
 // contract's transferFor, for whoever submits it; nothing is sent from here.
 import { bytesToHex } from "@noble/hashes/utils.js";
+import { page } from "./page-names.ts";
 import { GetContract } from "./token-contract.ts";
 import { GetDataToSig } from "./transfer-hash.ts";
-import { page } from "./page-names.ts";
 
 export const TOKEN_NOT_FOUND = "Token Contract Not Found";
 export const INSUFFICIENT_BALANCE = "Insufficient Balance. Available ";
@@ -47,10 +47,17 @@ function refuse(text: string): ClientTxResponse {
  * A `ClientTxResponse`: `err` with a refusal text, or `tx` with the signed record. Failures of
  * the node, the key or the addresses are thrown to the caller.
  */
-export function GenerateClientTX(token: unknown, to: unknown, amount: unknown, fee: unknown, privateKey: string): ClientTxResponse {
+export function GenerateClientTX(
+  token: unknown,
+  to: unknown,
+  amount: unknown,
+  fee: unknown,
+  privateKey: string,
+): ClientTxResponse {
   const contract = GetContract(token);
   const decimals = DECIMALS;
-  if (contract.address === undefined || contract.address === null || contract.address === "") return refuse(TOKEN_NOT_FOUND);
+  if (contract.address === undefined || contract.address === null || contract.address === "")
+    return refuse(TOKEN_NOT_FOUND);
 
   const { ethUtil } = page;
   const senderAdr = "0x" + bytesToHex(ethUtil.privateToAddress(privateKey));
@@ -59,7 +66,9 @@ export function GenerateClientTX(token: unknown, to: unknown, amount: unknown, f
   // Compared as doubles: a sum that is NaN never refuses, and a balance equal to the sum passes.
   const balance = Number(balanceSender);
   if (balance < asDouble(amount) + asDouble(fee)) {
-    return refuse(INSUFFICIENT_BALANCE + String(balance / 10 ** decimals) + " " + String(page.ticker));
+    return refuse(
+      INSUFFICIENT_BALANCE + String(balance / 10 ** decimals) + " " + String(page.ticker),
+    );
   }
 
   const nonce = Date.now();
@@ -78,6 +87,15 @@ export function GenerateClientTX(token: unknown, to: unknown, amount: unknown, f
   } finally {
     keyBytes.fill(0);
   }
-  const tx: ClientTx = { token, to, amount, fee, nonce, v: sig.v, r: "0x" + bytesToHex(sig.r), s: "0x" + bytesToHex(sig.s) };
+  const tx: ClientTx = {
+    token,
+    to,
+    amount,
+    fee,
+    nonce,
+    v: sig.v,
+    r: "0x" + bytesToHex(sig.r),
+    s: "0x" + bytesToHex(sig.s),
+  };
   return { tx };
 }

@@ -46,17 +46,20 @@ it.each([
     }`,
     fast: false,
   },
-])("opens a key store with no box and leaves nothing behind where $where", async ({ prepare, fast }) => {
-  const { store, privateKey } = handBuild({ password: "pässwörd", c: 262144 });
-  const { page, boxes } = await openWithBoxes(browser, pages.url("blank.html"));
-  await page.addScriptTag({ content: `${WATCH}${prepare};` });
-  await page.addScriptTag({ url: "/bundle_auth.js" });
-  const opened = await page.evaluate(`(rounds = 0, {
+])(
+  "opens a key store with no box and leaves nothing behind where $where",
+  async ({ prepare, fast }) => {
+    const { store, privateKey } = handBuild({ password: "pässwörd", c: 262144 });
+    const { page, boxes } = await openWithBoxes(browser, pages.url("blank.html"));
+    await page.addScriptTag({ content: `${WATCH}${prepare};` });
+    await page.addScriptTag({ url: "/bundle_auth.js" });
+    const opened = await page.evaluate(`(rounds = 0, {
     key: [...kUtils.decrypt("pässwörd", ${JSON.stringify(store)})],
     rounds,
     wiped: new Uint8Array(memory.buffer).every((byte) => byte === 0),
   })`);
-  expect(opened).toEqual({ key: [...privateKey], rounds: fast ? 262143 : 0, wiped: true });
-  expect(boxes).toEqual([]);
-  await page.close();
-});
+    expect(opened).toEqual({ key: [...privateKey], rounds: fast ? 262143 : 0, wiped: true });
+    expect(boxes).toEqual([]);
+    await page.close();
+  },
+);

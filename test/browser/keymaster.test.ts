@@ -1,14 +1,26 @@
 // The key-store demonstration in real headless Chromium, after each bundle that can serve it.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../support/chromium.ts";
 import { openWithBoxes, serveWalletPages, type WalletPages } from "../support/wallet-pages.ts";
 
 // sample credentials of this test's builds, so the boxes can be searched for them
-const settings = { DEMO_EMAIL: "kim.sample@example.org", DEMO_PASSWORD: "first-Sample-9", DEMO_NEW_PASS: "second-Sample-7" };
+const settings = {
+  DEMO_EMAIL: "kim.sample@example.org",
+  DEMO_PASSWORD: "first-Sample-9",
+  DEMO_NEW_PASS: "second-Sample-7",
+};
 const FAILURE = /^Ошибка[^\n]*!\n(?! )/;
 const REFUSAL = "Error: message authentication code mismatch";
-const RUN = ["key master start", "1", "2", "1 privat key from json: 0x", "2 privat key from json: 0x", "[object Object]"];
+const RUN = [
+  "key master start",
+  "1",
+  "2",
+  "1 privat key from json: 0x",
+  "2 privat key from json: 0x",
+  "[object Object]",
+];
 const OPERATIONS = ["NewAccaunt", "ChangePassword", "CreateKeyStore", "Sha3HM", "Sha3HM_buffer"];
 
 let browser: Browser;
@@ -48,7 +60,9 @@ describe.each(["bundle-auth-keymaster.html", "bundle-keymaster.html"])("%s", (fi
     expect(boxes).toHaveLength(7);
     expect(boxes.slice(0, 6)).toEqual(RUN);
     expect(failureText(boxes[6])).toBe(REFUSAL);
-    expect(await page.evaluate(`[${OPERATIONS.map((n) => `typeof ${n}`)}]`)).toEqual(OPERATIONS.map(() => "function"));
+    expect(await page.evaluate(`[${OPERATIONS.map((n) => `typeof ${n}`)}]`)).toEqual(
+      OPERATIONS.map(() => "function"),
+    );
     await page.close();
   });
 });
@@ -66,7 +80,8 @@ describe("the demonstration's own operations", () => {
       const hash = w.Sha3HM_buffer("");
       return {
         addresses: [a.address, b.address],
-        sameKeyStore: JSON.stringify(Object.keys(a)) === JSON.stringify(["address", "crypto", "id", "version"]),
+        sameKeyStore:
+          JSON.stringify(Object.keys(a)) === JSON.stringify(["address", "crypto", "id", "version"]),
         hash: Array.from(hash as Uint8Array, (x) => x.toString(16).padStart(2, "0")).join(""),
         sha3: w.Sha3HM(""),
       };
@@ -100,16 +115,37 @@ describe("the run's key stores", () => {
     };
     const [a, b] = [await run(), await run()];
     expect(a.boxes).toHaveLength(7);
-    expect(a.settings).toEqual([settings.DEMO_EMAIL, settings.DEMO_PASSWORD, settings.DEMO_NEW_PASS]);
+    expect(a.settings).toEqual([
+      settings.DEMO_EMAIL,
+      settings.DEMO_PASSWORD,
+      settings.DEMO_NEW_PASS,
+    ]);
     const { first, second } = a;
     expect(second.address).toBe(first.address);
-    for (const differs of [second.id, second.crypto.mac, second.crypto.ciphertext, second.crypto.cipherparams.iv, second.crypto.kdfparams.salt]) {
-      expect([first.id, first.crypto.mac, first.crypto.ciphertext, first.crypto.cipherparams.iv, first.crypto.kdfparams.salt]).not.toContain(differs);
+    for (const differs of [
+      second.id,
+      second.crypto.mac,
+      second.crypto.ciphertext,
+      second.crypto.cipherparams.iv,
+      second.crypto.kdfparams.salt,
+    ]) {
+      expect([
+        first.id,
+        first.crypto.mac,
+        first.crypto.ciphertext,
+        first.crypto.cipherparams.iv,
+        first.crypto.kdfparams.salt,
+      ]).not.toContain(differs);
     }
     expect(a.firstUnchanged).toBe(true);
     // openings: first store with password (twice: the run's own and the password change's),
     // the second store with newPass, then the refused try of the old password on it
-    expect(a.opened.map((o: any) => [o.store, o.withSecondPassword])).toEqual([[0, false], [0, false], [1, true], [1, false]]);
+    expect(a.opened.map((o: any) => [o.store, o.withSecondPassword])).toEqual([
+      [0, false],
+      [0, false],
+      [1, true],
+      [1, false],
+    ]);
     const keys = a.opened.slice(0, 3).map((o: any) => o.key);
     expect(keys[0]).toMatch(/^[0-9a-f]{64}$/);
     expect(new Set(keys).size).toBe(1);
@@ -121,7 +157,10 @@ describe("the run's key stores", () => {
 
 describe("pages that lack part of what it needs, or run it with equal passwords", () => {
   it("after keystore.bundle alone: the start box, then the failure for want of the hasher", async () => {
-    const { page, boxes } = await openWithBoxes(browser, pages.url("keystore-bundle-keymaster.html"));
+    const { page, boxes } = await openWithBoxes(
+      browser,
+      pages.url("keystore-bundle-keymaster.html"),
+    );
     expectNoSecrets(boxes);
     expect(boxes).toHaveLength(2);
     expect(boxes[0]).toBe("key master start");
@@ -130,10 +169,12 @@ describe("pages that lack part of what it needs, or run it with equal passwords"
   });
 
   it("with newPass equal to password: the old password opens the new key store, and no failure box", async () => {
-    const { page, boxes } = await openWithBoxes(browser, samePasswords.url("bundle-auth-keymaster.html"));
+    const { page, boxes } = await openWithBoxes(
+      browser,
+      samePasswords.url("bundle-auth-keymaster.html"),
+    );
     expectNoSecrets(boxes);
     expect(boxes).toEqual([...RUN, "try hack: "]);
     await page.close();
   });
 });
-

@@ -9,10 +9,10 @@ import { Wallet } from "ethers";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { root } from "../../scripts/build.ts";
-import { startStaticServer, type StaticServer } from "../../scripts/static-server.ts";
-import { startAnvil, type Anvil } from "../support/anvil.ts";
+import { type StaticServer, startStaticServer } from "../../scripts/static-server.ts";
+import { type Anvil, startAnvil } from "../support/anvil.ts";
 import { launchChromium } from "../support/chromium.ts";
-import { deployTestToken, type DeployedToken } from "../support/test-token.ts";
+import { type DeployedToken, deployTestToken } from "../support/test-token.ts";
 
 let anvil: Anvil;
 let chain: DeployedToken;
@@ -43,7 +43,10 @@ beforeAll(async () => {
     outfile: join(dir, "client.js"),
     logLevel: "warning",
   });
-  writeFileSync(join(dir, "index.html"), '<!doctype html><meta charset="utf-8"><script src="client.js"></script>');
+  writeFileSync(
+    join(dir, "index.html"),
+    '<!doctype html><meta charset="utf-8"><script src="client.js"></script>',
+  );
   site = await startStaticServer({ root: dir });
   browser = await launchChromium();
   page = await browser.newPage();
@@ -70,7 +73,10 @@ function onPage(endpoint: string | undefined, token: string, owner: string) {
       if (endpoint) client.setEndpoint(endpoint);
       const contract = client.contract(w.uniAbi).at(token);
       try {
-        return { balance: String(contract.balanceOf(owner)), executed: String(contract.txHash("0x" + "00".repeat(32))) };
+        return {
+          balance: String(contract.balanceOf(owner)),
+          executed: String(contract.txHash("0x" + "00".repeat(32))),
+        };
       } catch (e) {
         return { error: String(e) };
       }
@@ -83,12 +89,18 @@ describe("synchronous reads from a page", () => {
   it("reads balanceOf and txHash of the deployed token across origins", async () => {
     const holder = Wallet.createRandom().address.toLowerCase();
     await chain.fund(holder, 4242n);
-    expect(await onPage(anvil.url, chain.address.toLowerCase(), holder)).toEqual({ balance: "4242", executed: "false" });
+    expect(await onPage(anvil.url, chain.address.toLowerCase(), holder)).toEqual({
+      balance: "4242",
+      executed: "false",
+    });
   });
 
   it("with no endpoint sends nothing and writes one console error per read", async () => {
     consoleErrors.length = 0;
-    expect(await onPage(undefined, chain.address, "0x" + "11".repeat(20))).toEqual({ balance: "undefined", executed: "undefined" });
+    expect(await onPage(undefined, chain.address, "0x" + "11".repeat(20))).toEqual({
+      balance: "undefined",
+      executed: "undefined",
+    });
     expect(consoleErrors).toHaveLength(2);
   });
 
@@ -108,8 +120,14 @@ describe("synchronous reads from a page", () => {
         server.close(() => resolve(port));
       });
     });
-    const result = await onPage(`http://127.0.0.1:${port}/v3/SECRET`, chain.address, "0x" + "11".repeat(20));
-    expect(result.error).toContain(`NodeRequestError: balanceOf: eth_call to http://127.0.0.1:${port} could not be delivered`);
+    const result = await onPage(
+      `http://127.0.0.1:${port}/v3/SECRET`,
+      chain.address,
+      "0x" + "11".repeat(20),
+    );
+    expect(result.error).toContain(
+      `NodeRequestError: balanceOf: eth_call to http://127.0.0.1:${port} could not be delivered`,
+    );
     expect(result.error).not.toContain("SECRET");
   });
 });

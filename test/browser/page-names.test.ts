@@ -13,7 +13,8 @@ const KEY_STORES = ["ChangePassword", "CreateKeyStore", "Sha3HM", "Sha3HM_buffer
 const TRANSFERS = ["nodeClient", "uniAbi", "GetContract", "GetDataToSig", "GenerateClientTX"];
 
 const address = `"0x${"22".repeat(20)}"`;
-const transfer = (amount: number) => `GenerateClientTX(${address}, ${address}, ${amount}, 0, "0x${"11".repeat(32)}")`;
+const transfer = (amount: number) =>
+  `GenerateClientTX(${address}, ${address}, ${amount}, 0, "0x${"11".repeat(32)}")`;
 /** Gives the page's `nodeClient` a node on which every balance is 5. */
 const CONNECT = `
   nodeClient.setEndpoint("https://node.example");
@@ -44,7 +45,9 @@ describe.each(["var", "let", "const"])("names that the page declares with %s", (
   it("its own client, made after the pass, is the one that reads the balance", async () => {
     const own = `${keyword} nodeClient = new NodeClient(), ticker = "ZEN"; ${CONNECT}`;
     const { page, boxes } = await pageWith(BUNDLE, LIBRARY, own);
-    expect(await page.evaluate(transfer(999))).toEqual({ err: "Insufficient Balance. Available 5e-18 ZEN" });
+    expect(await page.evaluate(transfer(999))).toEqual({
+      err: "Insufficient Balance. Available 5e-18 ZEN",
+    });
     expect(boxes).toEqual(LOADED);
   });
 
@@ -53,21 +56,34 @@ describe.each(["var", "let", "const"])("names that the page declares with %s", (
     expect(await page.evaluate("Object.keys(GetContract())")).toEqual(["address", "allEvents"]);
   });
 
-  it.each(["before", "after"])("its own platform objects, declared %s the pass, are used", async (when) => {
-    // moved out of the global object, so that only the page's declarations hold them
-    const moveOut = `var kept = { ${PLATFORM} }; ${PLATFORM.map((name) => `delete window.${name}`).join(";")}`;
-    const declare = (names: string[]) => `${keyword} { ${names} } = kept;`;
-    const [nodeClient, rest] = [declare(PLATFORM.slice(0, 1)), declare(PLATFORM.slice(1))];
-    const order = when === "before" ? [rest, LIBRARY] : [LIBRARY, rest];
-    const { page, boxes } = await pageWith(BUNDLE, moveOut, nodeClient, ...order, CONNECT);
-    expect(boxes).toEqual(LOADED);
-    expect(await page.evaluate(transfer(5))).toHaveProperty("tx.amount", 5);
-    expect(await page.evaluate(`NewAccount("someone@example.org", "pw")`)).toHaveProperty("version", 3);
-  });
+  it.each(["before", "after"])(
+    "its own platform objects, declared %s the pass, are used",
+    async (when) => {
+      // moved out of the global object, so that only the page's declarations hold them
+      const moveOut = `var kept = { ${PLATFORM} }; ${PLATFORM.map((name) => `delete window.${name}`).join(";")}`;
+      const declare = (names: string[]) => `${keyword} { ${names} } = kept;`;
+      const [nodeClient, rest] = [declare(PLATFORM.slice(0, 1)), declare(PLATFORM.slice(1))];
+      const order = when === "before" ? [rest, LIBRARY] : [LIBRARY, rest];
+      const { page, boxes } = await pageWith(BUNDLE, moveOut, nodeClient, ...order, CONNECT);
+      expect(boxes).toEqual(LOADED);
+      expect(await page.evaluate(transfer(5))).toHaveProperty("tx.amount", 5);
+      expect(await page.evaluate(`NewAccount("someone@example.org", "pw")`)).toHaveProperty(
+        "version",
+        3,
+      );
+    },
+  );
 });
 
 describe("names that the page declared before the script that sets them", () => {
-  const library = [...PLATFORM, "ethTx", ...KEY_STORES, ...TRANSFERS, "NewAccount", "getPrivateKey"];
+  const library = [
+    ...PLATFORM,
+    "ethTx",
+    ...KEY_STORES,
+    ...TRANSFERS,
+    "NewAccount",
+    "getPrivateKey",
+  ];
   const demonstration = [...KEY_STORES, "NewAccaunt", "email", "password", "newPass"];
 
   it.each([

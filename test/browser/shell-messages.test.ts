@@ -1,10 +1,11 @@
 // The hosted page's window messages: which kinds change what, what other origins can do
 // (nothing), the notice dialog, and the script's catch-all.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
 import type { Frame } from "playwright-core";
-import { startHostedPage, type HostedPage } from "../support/hosted-page.ts";
-import { useShellTestbed } from "../support/shell-testbed.ts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type HostedPage, startHostedPage } from "../support/hosted-page.ts";
 import { ShellPage, type ShellView } from "../support/shell-page.ts";
+import { useShellTestbed } from "../support/shell-testbed.ts";
 
 const bed = useShellTestbed();
 // a third origin, neither the shell's nor the hosted service's
@@ -23,7 +24,9 @@ function summary(v: ShellView) {
     state: v.status,
     frame: newest?.display === "none" ? "hidden" : "shown",
     splash: v.splashShown ? "up" : "hidden",
-    dialog: v.dialog.open ? { title: v.dialog.title, text: v.dialog.text, links: v.dialog.links } : "closed",
+    dialog: v.dialog.open
+      ? { title: v.dialog.title, text: v.dialog.text, links: v.dialog.links }
+      : "closed",
   };
 }
 
@@ -53,8 +56,16 @@ describe("message kinds from the hosted service's origin", () => {
     { name: "a number", data: "200", after: down },
     { name: "true", data: "true", after: down },
     { name: "false", data: "false", after: down },
-    { name: "a notice with fromsite null", data: '{"fromsite":null,"title":"T","text":"X"}', after: notice("T", "X") },
-    { name: "a notice with fromsite false", data: '{"fromsite":false,"title":"T","text":"X"}', after: notice("T", "X") },
+    {
+      name: "a notice with fromsite null",
+      data: '{"fromsite":null,"title":"T","text":"X"}',
+      after: notice("T", "X"),
+    },
+    {
+      name: "a notice with fromsite false",
+      data: '{"fromsite":false,"title":"T","text":"X"}',
+      after: notice("T", "X"),
+    },
     {
       name: "a notice with status 200: the frame is not shown",
       data: '{"fromsite":1,"status":200,"title":"T","text":"X"}',
@@ -62,14 +73,33 @@ describe("message kinds from the hosted service's origin", () => {
     },
     {
       name: "a notice's title and text go in as markup",
-      data: JSON.stringify({ fromsite: true, title: "<i>New</i> version", text: 'Get it <a href="#!">here</a>' }),
+      data: JSON.stringify({
+        fromsite: true,
+        title: "<i>New</i> version",
+        text: 'Get it <a href="#!">here</a>',
+      }),
       after: notice("<i>New</i> version", 'Get it <a href="#!">here</a>'),
     },
     { name: "empty text", data: "", after: unchanged },
     { name: "no data", data: undefined, after: unchanged },
-    { name: "the JSON value null", data: "null", after: unchanged, error: /^TypeError: frame message is null$/ },
-    { name: "text that is not JSON", data: "status=200", after: unchanged, error: /^SyntaxError: / },
-    { name: "JSON with a trailing comma", data: '{"status":200,}', after: unchanged, error: /^SyntaxError: / },
+    {
+      name: "the JSON value null",
+      data: "null",
+      after: unchanged,
+      error: /^TypeError: frame message is null$/,
+    },
+    {
+      name: "text that is not JSON",
+      data: "status=200",
+      after: unchanged,
+      error: /^SyntaxError: /,
+    },
+    {
+      name: "JSON with a trailing comma",
+      data: '{"status":200,}',
+      after: unchanged,
+      error: /^SyntaxError: /,
+    },
   ])("$name", async ({ data, after, error }) => {
     const shell = await ShellPage.open(bed.browser, bed.app.origin);
     try {
@@ -101,7 +131,13 @@ describe("message kinds from the hosted service's origin", () => {
 });
 
 describe("messages from other origins change nothing", () => {
-  const messages = ['{"status":200}', '{"status":503}', '{"fromsite":true,"title":"T","text":"X"}', "null", "not json"];
+  const messages = [
+    '{"status":200}',
+    '{"status":503}',
+    '{"fromsite":true,"title":"T","text":"X"}',
+    "null",
+    "not json",
+  ];
 
   /** A page of a third origin inside the hosted page (as after a redirect to another host). */
   async function thirdOriginFrame(shell: ShellPage): Promise<Frame> {
@@ -123,14 +159,28 @@ describe("messages from other origins change nothing", () => {
 
   type Send = (shell: ShellPage, data: string) => Promise<unknown>;
   // No real page can have an origin that continues a loopback one with a five-digit port.
-  const claiming = (origin: () => string): Send => (shell, data) =>
-    shell.page.evaluate((init) => dispatchEvent(new MessageEvent("message", init)), { origin: origin(), data });
+  const claiming =
+    (origin: () => string): Send =>
+    (shell, data) =>
+      shell.page.evaluate((init) => dispatchEvent(new MessageEvent("message", init)), {
+        origin: origin(),
+        data,
+      });
 
   it.each<{ from: string; send: Send }>([
     { from: "the shell page itself", send: (shell, data) => shell.post(shell.page, data) },
-    { from: "a third origin", send: async (shell, data) => shell.post(await thirdOriginFrame(shell), data) },
-    { from: "an origin that begins with the hosted one", send: claiming(() => `${bed.hosted.origin}.evil.example`) },
-    { from: "an origin that the hosted one begins with", send: claiming(() => bed.hosted.origin.slice(0, -1)) },
+    {
+      from: "a third origin",
+      send: async (shell, data) => shell.post(await thirdOriginFrame(shell), data),
+    },
+    {
+      from: "an origin that begins with the hosted one",
+      send: claiming(() => `${bed.hosted.origin}.evil.example`),
+    },
+    {
+      from: "an origin that the hosted one begins with",
+      send: claiming(() => bed.hosted.origin.slice(0, -1)),
+    },
   ])("from $from", async ({ send }) => {
     const shell = await ShellPage.open(bed.browser, bed.app.origin);
     try {
@@ -147,7 +197,8 @@ describe("messages from other origins change nothing", () => {
 });
 
 describe("the dialog", () => {
-  const NOTICE = (n: number) => JSON.stringify({ fromsite: true, title: `Notice ${n}`, text: `Text ${n}` });
+  const NOTICE = (n: number) =>
+    JSON.stringify({ fromsite: true, title: `Notice ${n}`, text: `Text ${n}` });
 
   it("a notice while the connection-error dialog is open: Close replaces Reload", async () => {
     const shell = await ShellPage.open(bed.browser, bed.app.origin);
@@ -158,7 +209,13 @@ describe("the dialog", () => {
       expect((await shell.view()).dialog.links).toEqual(["Reload"]);
       await shell.post(frame, NOTICE(1));
       const v = await shell.view();
-      expect(v.dialog).toMatchObject({ open: true, title: "Notice 1", text: "Text 1", links: ["Close"], overlays: 1 });
+      expect(v.dialog).toMatchObject({
+        open: true,
+        title: "Notice 1",
+        text: "Text 1",
+        links: ["Close"],
+        overlays: 1,
+      });
       expect(v.status).toBe("up");
       // the state is up now: the 5000 ms check leaves the notice alone
       await shell.at(5000);
@@ -171,44 +228,55 @@ describe("the dialog", () => {
   it.each([
     { between: "left open", close: false },
     { between: "closed", close: true },
-  ])("two showings in a row, the dialog $between between them: one dialog with the second content", async ({ close }) => {
-    const shell = await ShellPage.open(bed.browser, bed.app.origin);
-    try {
-      const frame = await shell.hostedFrame();
-      await shell.post(frame, NOTICE(1));
-      await shell.at(10);
-      if (close) {
-        await shell.clickLink("Close");
-        await shell.at(20);
-        expect((await shell.view()).dialog).toMatchObject({ open: false, overlays: 0 });
-      }
-      await shell.post(frame, NOTICE(2));
-      await shell.at(30);
-      const v = await shell.view();
-      expect(v.dialog).toMatchObject({ open: true, title: "Notice 2", text: "Text 2", links: ["Close"], overlays: 1 });
-      expect(v.showings).toBe(2);
-      const shown = await shell.page.evaluate(() => {
-        const m = document.getElementById("globalModal")!;
-        return { display: getComputedStyle(m).display, opacity: getComputedStyle(m).opacity };
-      });
-      expect(shown).toEqual({ display: "block", opacity: "1" });
+  ])(
+    "two showings in a row, the dialog $between between them: one dialog with the second content",
+    async ({ close }) => {
+      const shell = await ShellPage.open(bed.browser, bed.app.origin);
+      try {
+        const frame = await shell.hostedFrame();
+        await shell.post(frame, NOTICE(1));
+        await shell.at(10);
+        if (close) {
+          await shell.clickLink("Close");
+          await shell.at(20);
+          expect((await shell.view()).dialog).toMatchObject({ open: false, overlays: 0 });
+        }
+        await shell.post(frame, NOTICE(2));
+        await shell.at(30);
+        const v = await shell.view();
+        expect(v.dialog).toMatchObject({
+          open: true,
+          title: "Notice 2",
+          text: "Text 2",
+          links: ["Close"],
+          overlays: 1,
+        });
+        expect(v.showings).toBe(2);
+        const shown = await shell.page.evaluate(() => {
+          const m = document.getElementById("globalModal")!;
+          return { display: getComputedStyle(m).display, opacity: getComputedStyle(m).opacity };
+        });
+        expect(shown).toEqual({ display: "block", opacity: "1" });
 
-      // Close closes it, and only that: following its "#!" target neither leaves nor reloads the page
-      await shell.page.evaluate(() => ((window as any).__samePage = true));
-      await shell.clickLink("Close");
-      await shell.at(40);
-      const closed = await shell.view();
-      expect(closed.dialog).toMatchObject({ open: false, overlays: 0 });
-      expect(closed.frames).toHaveLength(1);
-      expect(closed.url).toBe(v.url.replace(/#.*$/, "") + "#!");
-      expect(await shell.page.evaluate(() => (window as any).__samePage)).toBe(true);
-      expect(await shell.page.evaluate(() => getComputedStyle(document.getElementById("globalModal")!).display)).toBe(
-        "none",
-      );
-    } finally {
-      await shell.close();
-    }
-  });
+        // Close closes it, and only that: following its "#!" target neither leaves nor reloads the page
+        await shell.page.evaluate(() => ((window as any).__samePage = true));
+        await shell.clickLink("Close");
+        await shell.at(40);
+        const closed = await shell.view();
+        expect(closed.dialog).toMatchObject({ open: false, overlays: 0 });
+        expect(closed.frames).toHaveLength(1);
+        expect(closed.url).toBe(v.url.replace(/#.*$/, "") + "#!");
+        expect(await shell.page.evaluate(() => (window as any).__samePage)).toBe(true);
+        expect(
+          await shell.page.evaluate(
+            () => getComputedStyle(document.getElementById("globalModal")!).display,
+          ),
+        ).toBe("none");
+      } finally {
+        await shell.close();
+      }
+    },
+  );
 
   it("the Reload and Close links carry the closing class, the flat ripple look and the #! target", async () => {
     const shell = await ShellPage.open(bed.browser, bed.app.origin);
@@ -217,9 +285,20 @@ describe("the dialog", () => {
       const link = () =>
         shell.page.evaluate(() => {
           const a = document.querySelector("#globalModal .modal-footer a")!;
-          return { href: a.getAttribute("href"), classes: a.className.split(" ").sort(), onclick: a.getAttribute("onclick") };
+          return {
+            href: a.getAttribute("href"),
+            classes: a.className.split(" ").sort(),
+            onclick: a.getAttribute("onclick"),
+          };
         });
-      const classes = ["btn-flat", "modal-close", "text-blue-base", "waves-effect", "waves-light", "zendro-text"];
+      const classes = [
+        "btn-flat",
+        "modal-close",
+        "text-blue-base",
+        "waves-effect",
+        "waves-light",
+        "zendro-text",
+      ];
       await shell.post(frame, '{"status":503}');
       await shell.at(500);
       expect(await link()).toEqual({ href: "#!", classes, onclick: "return reloadFrame()" });
@@ -233,7 +312,10 @@ describe("the dialog", () => {
 
 describe("start-up", () => {
   it("a status 200 report before the device is ready, with no frame yet: state up, splash hidden", async () => {
-    const shell = await ShellPage.open(bed.browser, bed.app.origin, { deviceReadyDelay: 1000, waitForFrame: false });
+    const shell = await ShellPage.open(bed.browser, bed.app.origin, {
+      deviceReadyDelay: 1000,
+      waitForFrame: false,
+    });
     try {
       // a window of the hosted service's origin, outside the shell's body
       await shell.page.evaluate(
@@ -258,7 +340,12 @@ describe("start-up", () => {
       await shell.at(6000);
       v = await shell.view();
       // the state stays up, so no check acts; the new frame waits for a report of its own
-      expect(summary(v)).toEqual({ state: "up", frame: "hidden", splash: "hidden", dialog: "closed" });
+      expect(summary(v)).toEqual({
+        state: "up",
+        frame: "hidden",
+        splash: "hidden",
+        dialog: "closed",
+      });
       expect(shell.errors).toEqual([]);
     } finally {
       await shell.close();
@@ -289,7 +376,8 @@ describe("start-up", () => {
   it("push start: the app's identifier, the opened-notification handler, then the identifiers request", async () => {
     const shell = await ShellPage.open(bed.browser, bed.app.origin);
     try {
-      const calls = () => shell.page.evaluate(() => [...(window as any).deviceStandIn.calls] as string[]);
+      const calls = () =>
+        shell.page.evaluate(() => [...(window as any).deviceStandIn.calls] as string[]);
       expect(await calls()).toEqual([
         "startInit 5b1f2c9e-8a47-4d3b-9c61-2e7f0a4d8b13",
         "handleNotificationOpened",
@@ -298,7 +386,9 @@ describe("start-up", () => {
       ]);
       // opening a notification changes nothing in the shell
       const before = await shell.view();
-      await shell.page.evaluate(() => (window as any).deviceStandIn.openNotification({ payload: { title: "hi" } }));
+      await shell.page.evaluate(() =>
+        (window as any).deviceStandIn.openNotification({ payload: { title: "hi" } }),
+      );
       expect(await shell.view()).toEqual(before);
       expect(shell.errors).toEqual([]);
     } finally {
@@ -310,7 +400,10 @@ describe("start-up", () => {
     const before = `() => {
       Object.defineProperty(window, "plugins", { get: () => ({}), set() {}, configurable: true });
     }`;
-    const shell = await ShellPage.open(bed.browser, bed.app.origin, { before, waitForFrame: false });
+    const shell = await ShellPage.open(bed.browser, bed.app.origin, {
+      before,
+      waitForFrame: false,
+    });
     try {
       await shell.page.waitForLoadState("load");
       await expect.poll(() => shell.errors.length).toBe(1);
@@ -344,16 +437,22 @@ describe("start-up", () => {
       alert: "main script error \nError: cannot listen to deviceready",
       startsUp: false,
     },
-  ])("a failure while $step shows one alert and runs no later step", async ({ before, alert, startsUp }) => {
-    const shell = await ShellPage.open(bed.browser, bed.app.origin, { before, waitForFrame: false });
-    try {
-      await expect.poll(() => shell.alerts).toEqual([alert]);
-      await shell.page.waitForLoadState("load");
-      const v = await shell.view();
-      expect(v.frames.length > 0).toBe(startsUp);
-      expect(shell.alerts).toEqual([alert]);
-    } finally {
-      await shell.close();
-    }
-  });
+  ])(
+    "a failure while $step shows one alert and runs no later step",
+    async ({ before, alert, startsUp }) => {
+      const shell = await ShellPage.open(bed.browser, bed.app.origin, {
+        before,
+        waitForFrame: false,
+      });
+      try {
+        await expect.poll(() => shell.alerts).toEqual([alert]);
+        await shell.page.waitForLoadState("load");
+        const v = await shell.view();
+        expect(v.frames.length > 0).toBe(startsUp);
+        expect(shell.alerts).toEqual([alert]);
+      } finally {
+        await shell.close();
+      }
+    },
+  );
 });

@@ -2,11 +2,11 @@
 // the older page's splash behaviour, and a look at the connection-error dialog.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { root } from "../../scripts/build.ts";
-import { useShellTestbed } from "../support/shell-testbed.ts";
 import { ShellPage } from "../support/shell-page.ts";
+import { useShellTestbed } from "../support/shell-testbed.ts";
 
 const bed = useShellTestbed();
 
@@ -15,7 +15,9 @@ function servedMarkup(page: Page, path: string) {
   return page.evaluate(async (p) => {
     const doc = new DOMParser().parseFromString(await (await fetch(p)).text(), "text/html");
     const describe = (el: Element) =>
-      [el.tagName.toLowerCase(), ...[...el.attributes].map((a) => `${a.name}=${a.value}`)].join(" ");
+      [el.tagName.toLowerCase(), ...[...el.attributes].map((a) => `${a.name}=${a.value}`)].join(
+        " ",
+      );
     return {
       head: [...doc.head.children].map(describe),
       body: [...doc.body.children].map(describe),
@@ -63,15 +65,25 @@ describe("the shell page index", () => {
         const splash = document.querySelector("device-splash")!;
         const css = getComputedStyle(body);
         return {
-          children: [...body.children].map((e) => e.tagName.toLowerCase() + (e.id ? "#" + e.id : "")),
+          children: [...body.children].map(
+            (e) => e.tagName.toLowerCase() + (e.id ? "#" + e.id : ""),
+          ),
           // the body's colour wins over every style sheet's
           background: css.backgroundColor,
-          look: [css.textTransform, css.fontSize, css.userSelect, css.margin, css.width === `${innerWidth}px`],
+          look: [
+            css.textTransform,
+            css.fontSize,
+            css.userSelect,
+            css.margin,
+            css.width === `${innerWidth}px`,
+          ],
           fontFamily: css.fontFamily,
           rootFills: getComputedStyle(document.documentElement).height === `${innerHeight}px`,
           // the runtime's splash is no part of the page's body, and covers it
           splashInBody: body.contains(splash),
-          topmost: document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.tagName.toLowerCase(),
+          topmost: document
+            .elementFromPoint(innerWidth / 2, innerHeight / 2)
+            ?.tagName.toLowerCase(),
           kit: typeof (window as any).M?.Modal?.init,
         };
       });
@@ -138,52 +150,63 @@ describe("the older page index.v1", () => {
   });
 
   const hides = (shell: ShellPage) =>
-    shell.page.evaluate(() => ((window as any).deviceStandIn.calls as string[]).filter((c) => c === "hide").length);
+    shell.page.evaluate(
+      () => ((window as any).deviceStandIn.calls as string[]).filter((c) => c === "hide").length,
+    );
 
   it.each([
     { first: "after device-ready", hiddenByFirstLoad: true },
     { first: "before device-ready", hiddenByFirstLoad: false },
-  ])("the frame's first load $first; every later load hides the splash again", async ({ hiddenByFirstLoad }) => {
-    let shell: ShellPage;
-    if (hiddenByFirstLoad) {
-      // hold the hosted page back until the device is ready
-      const release = bed.hosted.hold();
-      shell = await ShellPage.open(bed.browser, bed.app.origin, { path: "/index.v1.html", waitForFrame: false });
-      await expect.poll(() => shell.deviceReady()).toBe(true);
-      expect((await shell.view()).splashShown).toBe(true);
-      release();
-      await shell.waitForFrameLoads(1);
-    } else {
-      shell = await ShellPage.open(bed.browser, bed.app.origin, { path: "/index.v1.html", deviceReadyDelay: 1000 });
-      expect(await shell.deviceReady()).toBe(false);
-      await shell.at(1000);
-      expect(await shell.deviceReady()).toBe(true);
-    }
-    try {
-      expect((await shell.view()).splashShown).toBe(!hiddenByFirstLoad);
-      expect(await hides(shell)).toBe(hiddenByFirstLoad ? 1 : 0);
+  ])(
+    "the frame's first load $first; every later load hides the splash again",
+    async ({ hiddenByFirstLoad }) => {
+      let shell: ShellPage;
+      if (hiddenByFirstLoad) {
+        // hold the hosted page back until the device is ready
+        const release = bed.hosted.hold();
+        shell = await ShellPage.open(bed.browser, bed.app.origin, {
+          path: "/index.v1.html",
+          waitForFrame: false,
+        });
+        await expect.poll(() => shell.deviceReady()).toBe(true);
+        expect((await shell.view()).splashShown).toBe(true);
+        release();
+        await shell.waitForFrameLoads(1);
+      } else {
+        shell = await ShellPage.open(bed.browser, bed.app.origin, {
+          path: "/index.v1.html",
+          deviceReadyDelay: 1000,
+        });
+        expect(await shell.deviceReady()).toBe(false);
+        await shell.at(1000);
+        expect(await shell.deviceReady()).toBe(true);
+      }
+      try {
+        expect((await shell.view()).splashShown).toBe(!hiddenByFirstLoad);
+        expect(await hides(shell)).toBe(hiddenByFirstLoad ? 1 : 0);
 
-      // messages have no effect on this page
-      const frame = await shell.hostedFrame(0);
-      await shell.post(frame, '{"status":200}');
-      await shell.post(frame, '{"fromsite":true,"title":"T","text":"X"}');
-      await shell.at(6000);
-      expect((await shell.view()).splashShown).toBe(!hiddenByFirstLoad);
+        // messages have no effect on this page
+        const frame = await shell.hostedFrame(0);
+        await shell.post(frame, '{"status":200}');
+        await shell.post(frame, '{"fromsite":true,"title":"T","text":"X"}');
+        await shell.at(6000);
+        expect((await shell.view()).splashShown).toBe(!hiddenByFirstLoad);
 
-      // navigations inside the frame
-      await frame.evaluate(() => (location.href = "/other.html"));
-      await shell.waitForFrameLoads(2);
-      expect((await shell.view()).splashShown).toBe(false);
-      await (await shell.hostedFrame(0)).evaluate(() => (location.href = "/index.html"));
-      await shell.waitForFrameLoads(3);
-      expect(await hides(shell)).toBe(hiddenByFirstLoad ? 3 : 2);
+        // navigations inside the frame
+        await frame.evaluate(() => (location.href = "/other.html"));
+        await shell.waitForFrameLoads(2);
+        expect((await shell.view()).splashShown).toBe(false);
+        await (await shell.hostedFrame(0)).evaluate(() => (location.href = "/index.html"));
+        await shell.waitForFrameLoads(3);
+        expect(await hides(shell)).toBe(hiddenByFirstLoad ? 3 : 2);
 
-      const v = await shell.view();
-      expect(v.frames).toHaveLength(1);
-      expect(shell.errors).toEqual([]);
-      expect(shell.alerts).toEqual([]);
-    } finally {
-      await shell.close();
-    }
-  });
+        const v = await shell.view();
+        expect(v.frames).toHaveLength(1);
+        expect(shell.errors).toEqual([]);
+        expect(shell.alerts).toEqual([]);
+      } finally {
+        await shell.close();
+      }
+    },
+  );
 });

@@ -2,8 +2,8 @@
 // each load of the frame, the connection-error dialog and Reload, driven by the page's clock.
 import { describe, expect, it } from "vitest";
 import { appVersion } from "../../scripts/build.ts";
-import { useShellTestbed } from "../support/shell-testbed.ts";
 import { ShellPage } from "../support/shell-page.ts";
+import { useShellTestbed } from "../support/shell-testbed.ts";
 
 const UP = JSON.stringify({ status: 200 });
 const DOWN = JSON.stringify({ status: 503 });
@@ -44,13 +44,26 @@ describe.each<{ name: string; steps: Step[] }>([
     steps: [
       { at: 0, expect: { frame: "hidden", splash: "up", dialog: "closed", state: "none yet" } },
       { at: 4999, expect: { frame: "hidden", splash: "up", dialog: "closed" } },
-      { at: 5000, expect: { frame: "hidden", splash: "hidden", dialog: "closed", showings: 0, state: "none yet" } },
+      {
+        at: 5000,
+        expect: {
+          frame: "hidden",
+          splash: "hidden",
+          dialog: "closed",
+          showings: 0,
+          state: "none yet",
+        },
+      },
     ],
   },
   {
     name: "status 200 before the first check: frame shown and splash hidden at once, no dialog",
     steps: [
-      { at: 100, post: UP, expect: { frame: "shown", splash: "hidden", dialog: "closed", state: "up" } },
+      {
+        at: 100,
+        post: UP,
+        expect: { frame: "shown", splash: "hidden", dialog: "closed", state: "up" },
+      },
       { at: 500, expect: { frame: "shown", dialog: "closed" } },
       { at: 5000, expect: { frame: "shown", splash: "hidden", dialog: "closed", showings: 0 } },
     ],
@@ -58,7 +71,11 @@ describe.each<{ name: string; steps: Step[] }>([
   {
     name: "down throughout: the error dialog at 500 ms and again at 5000 ms",
     steps: [
-      { at: 100, post: DOWN, expect: { frame: "hidden", splash: "up", dialog: "closed", state: "down" } },
+      {
+        at: 100,
+        post: DOWN,
+        expect: { frame: "hidden", splash: "up", dialog: "closed", state: "down" },
+      },
       { at: 499, expect: { splash: "up", dialog: "closed", showings: 0 } },
       { at: 500, expect: { frame: "hidden", splash: "hidden", dialog: "error", showings: 1 } },
       { at: 4999, expect: { dialog: "error", showings: 1 } },
@@ -94,7 +111,11 @@ describe.each<{ name: string; steps: Step[] }>([
   {
     name: "a site notice alone: state up, the notice shown, the frame stays hidden",
     steps: [
-      { at: 100, post: NOTICE, expect: { frame: "hidden", splash: "up", dialog: "notice", state: "up", showings: 1 } },
+      {
+        at: 100,
+        post: NOTICE,
+        expect: { frame: "hidden", splash: "up", dialog: "notice", state: "up", showings: 1 },
+      },
       { at: 5000, expect: { frame: "hidden", splash: "hidden", dialog: "notice", showings: 1 } },
     ],
   },
@@ -106,7 +127,11 @@ describe.each<{ name: string; steps: Step[] }>([
       for (const step of steps) {
         await shell.at(step.at);
         if (step.post !== undefined) await shell.post(frame, step.post);
-        if (step.expect) expect({ at: step.at, ...(await seen(shell)) }).toMatchObject({ at: step.at, ...step.expect });
+        if (step.expect)
+          expect({ at: step.at, ...(await seen(shell)) }).toMatchObject({
+            at: step.at,
+            ...step.expect,
+          });
       }
       expect(shell.errors).toEqual([]);
     } finally {
@@ -121,7 +146,13 @@ describe("the frame", () => {
     const shell = await ShellPage.open(bed.browser, bed.app.origin, { userId });
     try {
       const v = await shell.view();
-      expect(v.frames).toEqual([{ src: `${bed.hosted.origin}?id=${userId}&version=${VERSION}`, display: "none", id: "iframe" }]);
+      expect(v.frames).toEqual([
+        {
+          src: `${bed.hosted.origin}?id=${userId}&version=${VERSION}`,
+          display: "none",
+          id: "iframe",
+        },
+      ]);
       expect(v.frameIndex).toBe(0);
       expect(v.playerId).toBe(userId);
       const look = await shell.page.evaluate(() => {
@@ -129,7 +160,16 @@ describe("the frame", () => {
         const s = f.style;
         return {
           last: f === (window as any).frame,
-          style: [s.width, s.height, s.position, s.top, s.bottom, s.left, s.right, s.backgroundColor],
+          style: [
+            s.width,
+            s.height,
+            s.position,
+            s.top,
+            s.bottom,
+            s.left,
+            s.right,
+            s.backgroundColor,
+          ],
           border: getComputedStyle(f).borderTopWidth,
         };
       });
@@ -147,7 +187,9 @@ describe("the frame", () => {
   });
 
   it("identifiers delivered twice: two frames, the second one current", async () => {
-    const shell = await ShellPage.open(bed.browser, bed.app.origin, { userId: ["first-id", "second-id"] });
+    const shell = await ShellPage.open(bed.browser, bed.app.origin, {
+      userId: ["first-id", "second-id"],
+    });
     try {
       await shell.waitForFrameLoads(2);
       const v = await shell.view();
@@ -192,7 +234,11 @@ describe("Reload", () => {
       await shell.post(await shell.hostedFrame(), DOWN);
       await shell.at(500);
       const before = await shell.view();
-      expect(before.dialog).toMatchObject({ open: true, title: "Connection error", text: "Please click to reload button." });
+      expect(before.dialog).toMatchObject({
+        open: true,
+        title: "Connection error",
+        text: "Please click to reload button.",
+      });
       expect(before.dialog.links).toEqual(["Reload"]);
       const calls = await shell.page.evaluate(() => [...(window as any).deviceStandIn.calls]);
 
@@ -202,14 +248,24 @@ describe("Reload", () => {
       const after = await shell.view();
       expect(after.url).toBe(before.url); // the link's own navigation is cancelled
       expect(after.frames).toEqual([
-        { src: `${bed.hosted.origin}?id=player-1&version=${VERSION}`, display: "none", id: "iframe" },
-        { src: `${bed.hosted.origin}?id=player-1&version=${VERSION}`, display: "none", id: "iframe" },
+        {
+          src: `${bed.hosted.origin}?id=player-1&version=${VERSION}`,
+          display: "none",
+          id: "iframe",
+        },
+        {
+          src: `${bed.hosted.origin}?id=player-1&version=${VERSION}`,
+          display: "none",
+          id: "iframe",
+        },
       ]);
       expect(after.frameIndex).toBe(1);
       expect(after.status).toBe("down");
       expect(after.dialog.open).toBe(false);
       // no new push start and no new identifiers request
-      expect(await shell.page.evaluate(() => [...(window as any).deviceStandIn.calls])).toEqual(calls);
+      expect(await shell.page.evaluate(() => [...(window as any).deviceStandIn.calls])).toEqual(
+        calls,
+      );
 
       // the new frame's first check (its load came at 1000) finds the state still down
       await shell.at(1500);

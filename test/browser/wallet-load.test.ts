@@ -1,9 +1,17 @@
 // The wallet library's load pass and the script bundles, in real headless Chromium: each
 // test page loads the built scripts in one combination, and the alert boxes are read in
 // the order they came.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import {
+  getBytes,
+  Signature,
+  solidityPackedKeccak256,
+  Transaction,
+  verifyMessage,
+  Wallet,
+} from "ethers";
 import type { Browser } from "playwright-core";
-import { Signature, Transaction, Wallet, getBytes, solidityPackedKeccak256, verifyMessage } from "ethers";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../support/chromium.ts";
 import { openWithBoxes, serveWalletPages, type WalletPages } from "../support/wallet-pages.ts";
 
@@ -39,7 +47,15 @@ function kinds(names: string[]): string {
   return `[${names.map((n) => `typeof window[${JSON.stringify(n)}]`).join(",")}]`;
 }
 
-const PLATFORM_NAMES = ["NodeClient", "kUtils", "createKeccakHash", "ethUtil", "leftPad", "ByteBuffer", "ethTx"];
+const PLATFORM_NAMES = [
+  "NodeClient",
+  "kUtils",
+  "createKeccakHash",
+  "ethUtil",
+  "leftPad",
+  "ByteBuffer",
+  "ethTx",
+];
 
 describe("each bundle alone", () => {
   it("keeps bundle.js, which every wallet page loads, within 160 KB minified", () => {
@@ -67,17 +83,20 @@ describe("each bundle alone", () => {
 });
 
 describe("the transaction package", () => {
-  it.each(["/bundle.js", "/bundles/transactions.bundle.js"])("of %s builds and signs a transaction that ethers reads back", async (script) => {
-    const sender = Wallet.createRandom();
-    const { page } = await openWithBoxes(browser, pages.url("blank.html"));
-    await page.addScriptTag({ url: script });
-    const raw = await page.evaluate<string>(
-      `ethTx.prepare({ to: "${TO}", value: 5n, nonce: 3n, maxFeePerGas: 10n ** 10n }).signBy("${sender.privateKey}").toHex()`,
-    );
-    const { from, to, value, nonce } = Transaction.from(raw);
-    expect([from, to?.toLowerCase(), value, nonce]).toEqual([sender.address, TO, 5n, 3]);
-    await page.close();
-  });
+  it.each(["/bundle.js", "/bundles/transactions.bundle.js"])(
+    "of %s builds and signs a transaction that ethers reads back",
+    async (script) => {
+      const sender = Wallet.createRandom();
+      const { page } = await openWithBoxes(browser, pages.url("blank.html"));
+      await page.addScriptTag({ url: script });
+      const raw = await page.evaluate<string>(
+        `ethTx.prepare({ to: "${TO}", value: 5n, nonce: 3n, maxFeePerGas: 10n ** 10n }).signBy("${sender.privateKey}").toHex()`,
+      );
+      const { from, to, value, nonce } = Transaction.from(raw);
+      expect([from, to?.toLowerCase(), value, nonce]).toEqual([sender.address, TO, 5n, 3]);
+      await page.close();
+    },
+  );
 });
 
 describe("a bundle whose packages fail to start", () => {
@@ -130,7 +149,11 @@ describe("bundle, then the library", () => {
         return {
           sha3: w.Sha3HM(""),
           abi: w.uniAbi.map((entry: { type: string; name?: string }) => entry.name ?? entry.type),
-          contract: { address: contract.address, balanceOf: typeof contract.balanceOf, txHash: typeof contract.txHash },
+          contract: {
+            address: contract.address,
+            balanceOf: typeof contract.balanceOf,
+            txHash: typeof contract.txHash,
+          },
           packed: w.GetDataToSig(token, to, 1000, 0, 1),
           noToken: w.GenerateClientTX("", to, 1, 0, "0x" + "11".repeat(32)),
         };
@@ -142,7 +165,10 @@ describe("bundle, then the library", () => {
     expect(rest.abi.slice(0, 4)).toEqual(["creator", "name", "approve", "txHash"]);
     expect(rest.contract).toEqual({ address: TOKEN, balanceOf: "function", txHash: "function" });
     expect(rest.packed).toBe(
-      solidityPackedKeccak256(["address", "address", "uint256", "uint256", "uint256"], [TOKEN, TO, 1000, 0, 1]),
+      solidityPackedKeccak256(
+        ["address", "address", "uint256", "uint256", "uint256"],
+        [TOKEN, TO, 1000, 0, 1],
+      ),
     );
     expect(rest.noToken).toEqual({ err: "Token Contract Not Found" });
     await page.close();
@@ -152,7 +178,17 @@ describe("bundle, then the library", () => {
     const { page } = await openWithBoxes(browser, pages.url("bundle-eth.html"));
     const seen = await page.evaluate((token) => {
       const w = window as any;
-      const abi = [{ constant: true, inputs: [], name: "only", outputs: [], payable: false, stateMutability: "view", type: "function" }];
+      const abi = [
+        {
+          constant: true,
+          inputs: [],
+          name: "only",
+          outputs: [],
+          payable: false,
+          stateMutability: "view",
+          type: "function",
+        },
+      ];
       w.uniAbi = abi;
       const withOwnAbi = w.GetContract(token);
       w.nodeClient = undefined;
@@ -162,7 +198,11 @@ describe("bundle, then the library", () => {
       } catch (error) {
         withoutClient = String(error);
       }
-      return { only: typeof withOwnAbi.only, balanceOf: typeof withOwnAbi.balanceOf, withoutClient };
+      return {
+        only: typeof withOwnAbi.only,
+        balanceOf: typeof withOwnAbi.balanceOf,
+        withoutClient,
+      };
     }, TOKEN);
     expect(seen.only).toBe("function");
     expect(seen.balanceOf).toBe("undefined");
@@ -185,7 +225,13 @@ describe("bundle, then the library", () => {
       };
       return {
         account: typeof w.NewAccount("someone@example.org", "secret").address,
-        transfer: w.GenerateClientTX("", "0x70997970c51812dc3a010c7d01b50e0d17dc79c8", 1, 0, "0x" + "11".repeat(32)),
+        transfer: w.GenerateClientTX(
+          "",
+          "0x70997970c51812dc3a010c7d01b50e0d17dc79c8",
+          1,
+          0,
+          "0x" + "11".repeat(32),
+        ),
       };
     });
     expect(result).toEqual({ account: "string", transfer: { err: "Token Contract Not Found" } });
@@ -198,7 +244,9 @@ describe("the library without its node client", () => {
   it("fails at the node-client step before any bundle, and a bundle loaded later does not repair it", async () => {
     const { page, boxes } = await openWithBoxes(browser, pages.url("eth-then-bundle.html"));
     expect(boxes).toEqual(["eth error", "ReferenceError: NodeClient is not defined"]);
-    expect(await page.evaluate(kinds([...OPERATIONS, "uniAbi"]))).toEqual([...OPERATIONS, "uniAbi"].map(() => "undefined"));
+    expect(await page.evaluate(kinds([...OPERATIONS, "uniAbi"]))).toEqual(
+      [...OPERATIONS, "uniAbi"].map(() => "undefined"),
+    );
     expect(await page.evaluate(`typeof NodeClient`)).toBe("function");
     const call = await page.evaluate(() => {
       try {
@@ -212,36 +260,47 @@ describe("the library without its node client", () => {
     await page.close();
   });
 
-  it.each(["empty-constructor-eth.html", "empty-let-constructor-eth.html"])("with the constructor's name declared but empty (%s): five boxes, key stores work, contracts do not", async (file) => {
-    const { page, boxes, since } = await openWithBoxes(browser, pages.url(file));
-    expect(boxes).toEqual(LOADED);
-    const result = await page.evaluate(() => {
-      const w = window as any;
-      const attempt = (f: () => unknown) => {
-        try {
-          f();
-          return "ok";
-        } catch (error) {
-          return String(error);
-        }
-      };
-      const account = w.NewAccount("someone@example.org", "secret");
-      return {
-        client: w.nodeClient,
-        hasClientName: "nodeClient" in w,
-        reopened: w.getPrivateKey("secret", account),
-        getContract: attempt(() => w.GetContract("0x5fbdb2315678afecb367f032d93f642f64180aa3")),
-        getDataToSig: attempt(() => w.GetDataToSig("0x5fbdb2315678afecb367f032d93f642f64180aa3", "0x70997970c51812dc3a010c7d01b50e0d17dc79c8", 1, 0, 1)),
-      };
-    });
-    expect(since(LOADED.length)).toEqual(["pre Sha3HM_buffer"]);
-    expect(result.client).toBeUndefined();
-    expect(result.hasClientName).toBe(true);
-    expect(result.reopened).toMatch(/^0x[0-9a-f]{64}$/);
-    expect(result.getContract).toMatch(/^TypeError: Cannot read properties of undefined/);
-    expect(result.getDataToSig).toMatch(/^TypeError: Cannot read properties of undefined/);
-    await page.close();
-  });
+  it.each(["empty-constructor-eth.html", "empty-let-constructor-eth.html"])(
+    "with the constructor's name declared but empty (%s): five boxes, key stores work, contracts do not",
+    async (file) => {
+      const { page, boxes, since } = await openWithBoxes(browser, pages.url(file));
+      expect(boxes).toEqual(LOADED);
+      const result = await page.evaluate(() => {
+        const w = window as any;
+        const attempt = (f: () => unknown) => {
+          try {
+            f();
+            return "ok";
+          } catch (error) {
+            return String(error);
+          }
+        };
+        const account = w.NewAccount("someone@example.org", "secret");
+        return {
+          client: w.nodeClient,
+          hasClientName: "nodeClient" in w,
+          reopened: w.getPrivateKey("secret", account),
+          getContract: attempt(() => w.GetContract("0x5fbdb2315678afecb367f032d93f642f64180aa3")),
+          getDataToSig: attempt(() =>
+            w.GetDataToSig(
+              "0x5fbdb2315678afecb367f032d93f642f64180aa3",
+              "0x70997970c51812dc3a010c7d01b50e0d17dc79c8",
+              1,
+              0,
+              1,
+            ),
+          ),
+        };
+      });
+      expect(since(LOADED.length)).toEqual(["pre Sha3HM_buffer"]);
+      expect(result.client).toBeUndefined();
+      expect(result.hasClientName).toBe(true);
+      expect(result.reopened).toMatch(/^0x[0-9a-f]{64}$/);
+      expect(result.getContract).toMatch(/^TypeError: Cannot read properties of undefined/);
+      expect(result.getDataToSig).toMatch(/^TypeError: Cannot read properties of undefined/);
+      await page.close();
+    },
+  );
 
   it("reads a ticker that the page declared with let, in the balance refusal", async () => {
     const { page, boxes } = await openWithBoxes(browser, pages.url("let-ticker-eth.html"));
@@ -254,7 +313,9 @@ describe("the library without its node client", () => {
         toChecksumAddress: (a: string) => real.toChecksumAddress(a),
         isAddress: (a: string) => real.isAddress(a),
         sha3: (t: string, o: unknown) => real.sha3(t, o),
-        contract: () => ({ at: (address: string) => ({ address, balanceOf: () => 0n, txHash: () => false }) }),
+        contract: () => ({
+          at: (address: string) => ({ address, balanceOf: () => 0n, txHash: () => false }),
+        }),
       };
       return w.GenerateClientTX(token, token, 1, 0, "0x" + "11".repeat(32));
     }, TOKEN);
@@ -268,13 +329,17 @@ describe("the library without its node client", () => {
     ["throwing", ["eth error", "Error: no node client today"]],
     ["empty-with-client", LOADED],
   ])("with the constructor's name holding the %s case: %j", async (query, expected) => {
-    const { page, boxes } = await openWithBoxes(browser, `${pages.url("constructor-cases-eth.html")}?${query}`);
+    const { page, boxes } = await openWithBoxes(
+      browser,
+      `${pages.url("constructor-cases-eth.html")}?${query}`,
+    );
     expect(boxes).toEqual(expected);
     const after = await page.evaluate(() => ({
       client: (window as any).nodeClient,
       newAccount: typeof (window as any).NewAccount,
     }));
-    if (query === "empty-with-client") expect(after).toEqual({ client: "the page's own client", newAccount: "function" });
+    if (query === "empty-with-client")
+      expect(after).toEqual({ client: "the page's own client", newAccount: "function" });
     else expect(after).toEqual({ client: undefined, newAccount: "undefined" });
     await page.close();
   });
@@ -287,9 +352,11 @@ describe("the library without its node client", () => {
       "ReferenceError: NodeClient is not defined",
     ]);
     // nothing of the failed bundle was published
-    expect(await page.evaluate(kinds(["kUtils", "createKeccakHash", "ethUtil", "leftPad", "ByteBuffer", "NewAccount"]))).toEqual(
-      Array(6).fill("undefined"),
-    );
+    expect(
+      await page.evaluate(
+        kinds(["kUtils", "createKeccakHash", "ethUtil", "leftPad", "ByteBuffer", "NewAccount"]),
+      ),
+    ).toEqual(Array(6).fill("undefined"));
     await page.close();
   });
 });
@@ -302,7 +369,8 @@ describe("other pages", () => {
       const w = window as any;
       return {
         newClient: w.nodeClient !== w.firstNodeClient,
-        bothClients: w.nodeClient instanceof w.NodeClient && w.firstNodeClient instanceof w.NodeClient,
+        bothClients:
+          w.nodeClient instanceof w.NodeClient && w.firstNodeClient instanceof w.NodeClient,
         newOperations: w.NewAccount !== w.firstNewAccount,
       };
     });
@@ -327,7 +395,15 @@ describe("other pages", () => {
             // reports a large balance and no earlier transfer in place of a node
             const client = w.nodeClient;
             w.nodeClient = Object.create(client, {
-              contract: { value: () => ({ at: (address: string) => ({ address, balanceOf: () => 10n ** 30n, txHash: () => false }) }) },
+              contract: {
+                value: () => ({
+                  at: (address: string) => ({
+                    address,
+                    balanceOf: () => 10n ** 30n,
+                    txHash: () => false,
+                  }),
+                }),
+              },
             });
             try {
               const { tx } = w.GenerateClientTX(token, to, 5, 1, key);
@@ -341,7 +417,10 @@ describe("other pages", () => {
       [TOKEN, TO],
     );
     expect(result.packed).toBe(
-      solidityPackedKeccak256(["address", "address", "uint256", "uint256", "uint256"], [TOKEN, TO, 1, 2, 3]),
+      solidityPackedKeccak256(
+        ["address", "address", "uint256", "uint256", "uint256"],
+        [TOKEN, TO, 1, 2, 3],
+      ),
     );
     expect(result.sha3).toBe(KECCAK_OF_NOTHING);
     expect(result.noToken).toEqual({ err: "Token Contract Not Found" });

@@ -1,11 +1,12 @@
 // A whole delegated transfer from a page: `bundle` and the library loaded, the library's node
 // client given the local test node, and `GenerateClientTX` reading the token contract through
 // the web view's synchronous request. The record it gives is then executed by the contract.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+
 import { Contract, Wallet } from "ethers";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Anvil, startAnvil } from "../support/anvil.ts";
 import { launchChromium } from "../support/chromium.ts";
-import { startAnvil, type Anvil } from "../support/anvil.ts";
 import { deployTestToken } from "../support/test-token.ts";
 import { openWithBoxes, serveWalletPages, type WalletPages } from "../support/wallet-pages.ts";
 
@@ -56,15 +57,17 @@ describe("a delegated transfer prepared on a page", () => {
 
     const submitted = token.connect(relayer) as Contract;
     // the sender holds no ether: the relayer pays the gas and earns the fee
-    await (await submitted.transferFor(tx.token, tx.to, tx.amount, tx.fee, tx.nonce, tx.v, tx.r, tx.s)).wait();
+    await (
+      await submitted.transferFor(tx.token, tx.to, tx.amount, tx.fee, tx.nonce, tx.v, tx.r, tx.s)
+    ).wait();
     expect(await token.balanceOf(recipient)).toBe(1000n);
     expect(await token.balanceOf(await relayer.getAddress())).toBe(7n);
     expect(await token.balanceOf(sender.address)).toBe(1_000_000n - 1007n);
 
     // the same record is now recorded as executed: the contract refuses it a second time
-    await expect(submitted.transferFor(tx.token, tx.to, tx.amount, tx.fee, tx.nonce, tx.v, tx.r, tx.s)).rejects.toThrow(
-      /already executed/,
-    );
+    await expect(
+      submitted.transferFor(tx.token, tx.to, tx.amount, tx.fee, tx.nonce, tx.v, tx.r, tx.s),
+    ).rejects.toThrow(/already executed/);
     expect(boxes).toEqual(LOADED);
     await page.close();
     deployed.provider.destroy();

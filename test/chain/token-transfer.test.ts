@@ -1,13 +1,25 @@
 import { createServer } from "node:net";
-import { getAddress, getBytes, hashMessage, hexlify, randomBytes, recoverAddress, solidityPackedKeccak256, Wallet } from "ethers";
+import {
+  getAddress,
+  getBytes,
+  hashMessage,
+  hexlify,
+  randomBytes,
+  recoverAddress,
+  solidityPackedKeccak256,
+  Wallet,
+} from "ethers";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { nodeSyncTransport, type NodeSyncTransport } from "../../src/platform/json-rpc-node-sync.ts";
-import { NodeRequestError, type NodeClient } from "../../src/platform/node-client.ts";
+import {
+  type NodeSyncTransport,
+  nodeSyncTransport,
+} from "../../src/platform/json-rpc-node-sync.ts";
+import { type NodeClient, NodeRequestError } from "../../src/platform/node-client.ts";
 import { GetContract, uniAbi } from "../../src/wallet/token-contract.ts";
+import { type ClientTx, GenerateClientTX } from "../../src/wallet/transfer.ts";
 import { GetDataToSig } from "../../src/wallet/transfer-hash.ts";
-import { GenerateClientTX, type ClientTx } from "../../src/wallet/transfer.ts";
-import { startAnvil, type Anvil } from "../support/anvil.ts";
-import { compileTestToken, deployTestToken, type DeployedToken } from "../support/test-token.ts";
+import { type Anvil, startAnvil } from "../support/anvil.ts";
+import { compileTestToken, type DeployedToken, deployTestToken } from "../support/test-token.ts";
 import { publishTransferPlatform, thrown } from "../support/transfer-page.ts";
 
 let anvil: Anvil;
@@ -39,25 +51,40 @@ async function holder(units: bigint): Promise<Wallet> {
 
 describe("the interface description", () => {
   it("agrees with the compiled contract in names, parameter types and names, and state mutability", () => {
-    type Entry = { type: string; name?: string; inputs?: { name: string; type: string; indexed?: boolean }[]; outputs?: { name: string; type: string }[]; stateMutability?: string };
+    type Entry = {
+      type: string;
+      name?: string;
+      inputs?: { name: string; type: string; indexed?: boolean }[];
+      outputs?: { name: string; type: string }[];
+      stateMutability?: string;
+    };
     const shape = (e: Entry) => ({
       type: e.type,
       name: e.name,
-      inputs: e.inputs?.map((p) => ({ name: p.name, type: p.type, ...(e.type === "event" ? { indexed: p.indexed } : {}) })),
+      inputs: e.inputs?.map((p) => ({
+        name: p.name,
+        type: p.type,
+        ...(e.type === "event" ? { indexed: p.indexed } : {}),
+      })),
       outputs: e.outputs?.map((p) => ({ name: p.name, type: p.type })),
       stateMutability: e.stateMutability,
     });
     const key = (e: Entry) => `${e.type} ${e.name ?? ""}`;
     const compiled = new Map((compileTestToken().abi as Entry[]).map((e) => [key(e), shape(e)]));
     expect(compiled.size).toBe(uniAbi.length);
-    for (const entry of uniAbi) expect(shape(entry as Entry), key(entry as Entry)).toEqual(compiled.get(key(entry as Entry)));
+    for (const entry of uniAbi)
+      expect(shape(entry as Entry), key(entry as Entry)).toEqual(compiled.get(key(entry as Entry)));
   });
 });
 
 describe("the packed transfer hash against the contract's GetHashMessage", () => {
   const to = "0x52908400098527886e0f7030069857d2e4169ee7";
   const max = (1n << 256n) - 1n;
-  const wrongCase = (a: string) => "0x" + [...getAddress(a).slice(2)].map((c) => (c === c.toUpperCase() ? c.toLowerCase() : c.toUpperCase())).join("");
+  const wrongCase = (a: string) =>
+    "0x" +
+    [...getAddress(a).slice(2)]
+      .map((c) => (c === c.toUpperCase() ? c.toLowerCase() : c.toUpperCase()))
+      .join("");
 
   it.each([
     ["0", 0, 0, 1],
@@ -68,10 +95,24 @@ describe("the packed transfer hash against the contract's GetHashMessage", () =>
     ["a floating-point 10^21", 1e21, 0, 1_766_000_000_000],
   ])("amount %s", async (_, amount, fee, nonce) => {
     const exact = (v: number | bigint) => BigInt(v);
-    const onChain = await chain.token.getFunction("GetHashMessage")(chain.address, to, exact(amount), exact(fee), exact(nonce));
+    const onChain = await chain.token.getFunction("GetHashMessage")(
+      chain.address,
+      to,
+      exact(amount),
+      exact(fee),
+      exact(nonce),
+    );
     expect(GetDataToSig(TOKEN, to, amount, fee, nonce)).toBe(onChain);
     // the same read through our own node client
-    expect((GetContract(TOKEN).GetHashMessage as (...a: unknown[]) => unknown)(TOKEN, to, amount, fee, nonce)).toBe(onChain);
+    expect(
+      (GetContract(TOKEN).GetHashMessage as (...a: unknown[]) => unknown)(
+        TOKEN,
+        to,
+        amount,
+        fee,
+        nonce,
+      ),
+    ).toBe(onChain);
   });
 
   it.each([
@@ -80,7 +121,13 @@ describe("the packed transfer hash against the contract's GetHashMessage", () =>
     ["in upper case behind 0X", (a: string) => "0X" + a.slice(2).toUpperCase()],
     ["with a wrong EIP-55 casing", wrongCase],
   ])("addresses %s", async (_, form) => {
-    const onChain = await chain.token.getFunction("GetHashMessage")(chain.address, to, 1000n, 1n, 1n);
+    const onChain = await chain.token.getFunction("GetHashMessage")(
+      chain.address,
+      to,
+      1000n,
+      1n,
+      1n,
+    );
     expect(GetDataToSig(form(TOKEN), form(to), 1000, 1, 1)).toBe(onChain);
   });
 });
@@ -107,9 +154,11 @@ describe("GenerateClientTX on the node", () => {
     const wallet = await holder(units);
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     try {
-      expect(GenerateClientTX(TOKEN, "0x" + "11".repeat(20), amount, 0, wallet.privateKey)).toEqual({
-        err: `Insufficient Balance. Available ${shown} TTK`,
-      });
+      expect(GenerateClientTX(TOKEN, "0x" + "11".repeat(20), amount, 0, wallet.privateKey)).toEqual(
+        {
+          err: `Insufficient Balance. Available ${shown} TTK`,
+        },
+      );
     } finally {
       log.mockRestore();
     }
@@ -117,7 +166,9 @@ describe("GenerateClientTX on the node", () => {
 
   it("refuses a missing token contract", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    expect(GenerateClientTX("", "0x" + "11".repeat(20), 1, 0, "0x")).toEqual({ err: "Token Contract Not Found" });
+    expect(GenerateClientTX("", "0x" + "11".repeat(20), 1, 0, "0x")).toEqual({
+      err: "Token Contract Not Found",
+    });
     log.mockRestore();
   });
 
@@ -127,7 +178,9 @@ describe("GenerateClientTX on the node", () => {
     const wallet = await holder(amount + fee);
     const recipient = Wallet.createRandom().address.toLowerCase();
     const submitter = await chain.account(2);
-    const feeBefore: bigint = await chain.token.getFunction("balanceOf")(await submitter.getAddress());
+    const feeBefore: bigint = await chain.token.getFunction("balanceOf")(
+      await submitter.getAddress(),
+    );
 
     const response = GenerateClientTX(TOKEN, recipient, amount, fee, wallet.privateKey);
     expect("tx" in response).toBe(true);
@@ -143,8 +196,12 @@ describe("GenerateClientTX on the node", () => {
     expect(await balanceOf(recipient)).toBe(amount);
     expect(await balanceOf(await submitter.getAddress())).toBe(feeBefore + fee);
 
-    await expect(asSubmitter.getFunction("transferFor")(...args)).rejects.toThrow(/already executed/);
-    const replayKey = client.sha3(wallet.address.toLowerCase() + hash.slice(2), { encoding: "hex" });
+    await expect(asSubmitter.getFunction("transferFor")(...args)).rejects.toThrow(
+      /already executed/,
+    );
+    const replayKey = client.sha3(wallet.address.toLowerCase() + hash.slice(2), {
+      encoding: "hex",
+    });
     expect(GetContract(TOKEN).txHash(replayKey)).toBe(true);
 
     // the same transfer in the same millisecond is the one the contract has executed
@@ -152,7 +209,9 @@ describe("GenerateClientTX on the node", () => {
     const now = vi.spyOn(Date, "now").mockReturnValue(tx.nonce);
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     try {
-      expect(GenerateClientTX(TOKEN, recipient, amount, fee, wallet.privateKey)).toEqual({ err: "Transaction already executed. Please resend." });
+      expect(GenerateClientTX(TOKEN, recipient, amount, fee, wallet.privateKey)).toEqual({
+        err: "Transaction already executed. Please resend.",
+      });
     } finally {
       now.mockRestore();
       log.mockRestore();
@@ -165,11 +224,26 @@ describe("GenerateClientTX on the node", () => {
       const recipient = hexlify(randomBytes(20));
       expect(client.toChecksumAddress(recipient)).toBe(getAddress(recipient));
       const amount = BigInt(hexlify(randomBytes(8)));
-      const tx = (GenerateClientTX(TOKEN.toUpperCase().replace("0X", "0x"), recipient, amount, 3n, wallet.privateKey) as { tx: ClientTx }).tx;
-      const hash = solidityPackedKeccak256(["address", "address", "uint256", "uint256", "uint256"], [TOKEN, recipient, amount, 3n, tx.nonce]);
+      const tx = (
+        GenerateClientTX(
+          TOKEN.toUpperCase().replace("0X", "0x"),
+          recipient,
+          amount,
+          3n,
+          wallet.privateKey,
+        ) as { tx: ClientTx }
+      ).tx;
+      const hash = solidityPackedKeccak256(
+        ["address", "address", "uint256", "uint256", "uint256"],
+        [TOKEN, recipient, amount, 3n, tx.nonce],
+      );
       expect(GetDataToSig(TOKEN, recipient, amount, 3n, tx.nonce)).toBe(hash);
-      expect(recoverAddress(hashMessage(getBytes(hash)), { v: tx.v, r: tx.r, s: tx.s })).toBe(wallet.address);
-      expect(await chain.token.getFunction("getSigner")(hash, tx.v, tx.r, tx.s)).toBe(wallet.address);
+      expect(recoverAddress(hashMessage(getBytes(hash)), { v: tx.v, r: tx.r, s: tx.s })).toBe(
+        wallet.address,
+      );
+      expect(await chain.token.getFunction("getSigner")(hash, tx.v, tx.r, tx.s)).toBe(
+        wallet.address,
+      );
     }
   });
 
@@ -183,7 +257,9 @@ describe("GenerateClientTX on the node", () => {
     const offline = nodeSyncTransport();
     try {
       publishTransferPlatform({ endpoint: `http://127.0.0.1:${port}`, transport: offline });
-      const e = thrown(() => GenerateClientTX(TOKEN, "0x" + "11".repeat(20), 1, 0, Wallet.createRandom().privateKey));
+      const e = thrown(() =>
+        GenerateClientTX(TOKEN, "0x" + "11".repeat(20), 1, 0, Wallet.createRandom().privateKey),
+      );
       expect(e).toBeInstanceOf(NodeRequestError);
       expect((e as Error).message).toContain(`balanceOf: eth_call to http://127.0.0.1:${port}`);
     } finally {

@@ -1,6 +1,6 @@
 // A local Ethereum node for tests: anvil from the installed package, on a free loopback port
 // of its own choosing, stopped when the test file is done.
-import { spawn, type ChildProcess } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import { join } from "node:path";
 import { root } from "../../scripts/build.ts";
 
@@ -14,7 +14,9 @@ export interface Anvil {
 /** Starts anvil (instant mining, its ten funded and unlocked accounts) and waits until it listens. */
 export async function startAnvil(): Promise<Anvil> {
   const bin = join(root, "node_modules", ".bin", "anvil");
-  const child: ChildProcess = spawn(bin, ["--host", "127.0.0.1", "--port", "0"], { stdio: ["ignore", "pipe", "pipe"] });
+  const child: ChildProcess = spawn(bin, ["--host", "127.0.0.1", "--port", "0"], {
+    stdio: ["ignore", "pipe", "pipe"],
+  });
   let output = "";
   const port = await new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => {

@@ -4,8 +4,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "../../scripts/build.ts";
-import { settingVariables } from "../../scripts/settings.ts";
 import { serveApp } from "../../scripts/serve.ts";
+import { settingVariables } from "../../scripts/settings.ts";
 
 export interface ServedApp {
   origin: string;

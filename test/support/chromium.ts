@@ -1,8 +1,9 @@
 // Real headless Chromium for the browser tests: Debian's chromium found on PATH,
 // or the browser named by CHROMIUM_PATH. Nothing is ever downloaded.
-import { chromium, type Browser } from "playwright-core";
+
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
+import { type Browser, chromium } from "playwright-core";
 
 export function findChromium(): string {
   const given = process.env.CHROMIUM_PATH;

@@ -45,7 +45,8 @@ export function handBuild(options: HandBuildOptions = {}): HandBuilt {
     kdfparams = { c, dklen, prf: "hmac-sha256", salt: salt.toString("hex") };
   }
   const version = options.version ?? 3;
-  const cipherKey = version === "1" ? keccak(derived.subarray(0, 16)).subarray(0, 16) : derived.subarray(0, 16);
+  const cipherKey =
+    version === "1" ? keccak(derived.subarray(0, 16)).subarray(0, 16) : derived.subarray(0, 16);
   const cipher = options.cipher ?? "aes-128-ctr";
   const c = createCipheriv(cipher, cipherKey, iv);
   const ciphertext = Buffer.concat([c.update(privateKey), c.final()]);
@@ -53,7 +54,9 @@ export function handBuild(options: HandBuildOptions = {}): HandBuilt {
   return {
     privateKey,
     store: {
-      address: computeAddress(`0x${privateKey.toString("hex")}`).slice(2).toLowerCase(),
+      address: computeAddress(`0x${privateKey.toString("hex")}`)
+        .slice(2)
+        .toLowerCase(),
       crypto: {
         cipher,
         ciphertext: ciphertext.toString("hex"),

@@ -2,10 +2,11 @@
 // served on a loopback port of their own (so on an origin of their own). The test decides
 // what the pages post and when (it runs script inside them); it can also hold the pages'
 // responses back, to decide when the frame's load comes.
-import { createServer } from "node:http";
+
 import { readFile } from "node:fs/promises";
-import { join } from "node:path";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { join } from "node:path";
 import { root } from "../../scripts/build.ts";
 
 const fixtureDir = join(root, "test", "fixtures", "hosted-page");
@@ -29,7 +30,9 @@ export async function startHostedPage(): Promise<HostedPage> {
     await gate;
     try {
       const body = await readFile(join(fixtureDir, name));
-      res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" }).end(body);
+      res
+        .writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" })
+        .end(body);
     } catch {
       res.writeHead(404).end();
     }

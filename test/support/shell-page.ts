@@ -85,7 +85,9 @@ function readView(): ShellView {
       open: !!modal && modal.classList.contains("open"),
       title: modal?.querySelector("h4")?.innerHTML ?? "",
       text: modal?.querySelector(".close")?.innerHTML ?? "",
-      links: [...(modal?.querySelectorAll(".modal-footer a") ?? [])].map((a) => a.textContent ?? ""),
+      links: [...(modal?.querySelectorAll(".modal-footer a") ?? [])].map(
+        (a) => a.textContent ?? "",
+      ),
       overlays: document.querySelectorAll(".modal-overlay").length,
     },
     showings: w.__showings ?? 0,
@@ -118,13 +120,20 @@ export class ShellPage {
     page.on("pageerror", (e) => this.errors.push(`${e.name}: ${e.message}`));
   }
 
-  static async open(browser: Browser, appOrigin: string, options: ShellOptions = {}): Promise<ShellPage> {
+  static async open(
+    browser: Browser,
+    appOrigin: string,
+    options: ShellOptions = {},
+  ): Promise<ShellPage> {
     const context = await browser.newContext({ viewport: { width: 412, height: 780 } });
     const page = await context.newPage();
     const shell = new ShellPage(context, page);
     await page.clock.install({ time: CLOCK_START });
     await page.clock.pauseAt(CLOCK_START + 1000);
-    await page.addInitScript(instrument, { userId: options.userId, deviceReadyDelay: options.deviceReadyDelay });
+    await page.addInitScript(instrument, {
+      userId: options.userId,
+      deviceReadyDelay: options.deviceReadyDelay,
+    });
     if (options.before) await page.addInitScript({ content: `(${options.before})();` });
     await page.goto(appOrigin + (options.path ?? "/index.html"), { waitUntil: "domcontentloaded" });
     if (options.waitForFrame !== false) await shell.waitForFrameLoads(1);
@@ -155,8 +164,9 @@ export class ShellPage {
   async post(from: Frame | Page, data: unknown): Promise<void> {
     const before = await this.page.evaluate(() => (window as any).__messages as number);
     await from.evaluate((d) => window.top!.postMessage(d, "*"), data);
-    await until("the message to arrive", async () =>
-      (await this.page.evaluate(() => (window as any).__messages as number)) > before,
+    await until(
+      "the message to arrive",
+      async () => (await this.page.evaluate(() => (window as any).__messages as number)) > before,
     );
   }
 
@@ -174,7 +184,9 @@ export class ShellPage {
   /** Clicks the dialog's link with the given text, as the user's tap would. */
   async clickLink(text: string): Promise<void> {
     await this.page.evaluate((t) => {
-      const links = [...document.querySelectorAll<HTMLAnchorElement>("#globalModal .modal-footer a")];
+      const links = [
+        ...document.querySelectorAll<HTMLAnchorElement>("#globalModal .modal-footer a"),
+      ];
       const link = links.find((a) => a.textContent === t);
       if (!link) throw new Error(`no link ${t}`);
       link.click();

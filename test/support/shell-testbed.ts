@@ -1,10 +1,11 @@
 // What every shell test file stands on: real Chromium, a hosted-page fixture on its own
 // loopback origin, and the app built to point at it; set up once per file, torn down after.
-import { afterAll, beforeAll } from "vitest";
+
 import type { Browser } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
 import { buildAndServeApp, type ServedApp } from "./app.ts";
 import { launchChromium } from "./chromium.ts";
-import { startHostedPage, type HostedPage } from "./hosted-page.ts";
+import { type HostedPage, startHostedPage } from "./hosted-page.ts";
 
 export interface ShellTestbed {
   browser: Browser;

@@ -2,8 +2,8 @@
 // the JavaScript build of the compiler), deployed on a local node and funded with ethers.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import solc from "solc";
 import { Contract, ContractFactory, JsonRpcProvider, type JsonRpcSigner } from "ethers";
+import solc from "solc";
 import { root } from "../../scripts/build.ts";
 
 export interface CompiledContract {
@@ -20,11 +20,15 @@ export function compileTestToken(): CompiledContract {
   const input = {
     language: "Solidity",
     sources: { "TestToken.sol": { content: source } },
-    settings: { optimizer: { enabled: true, runs: 200 }, outputSelection: { "*": { "*": ["abi", "evm.bytecode.object"] } } },
+    settings: {
+      optimizer: { enabled: true, runs: 200 },
+      outputSelection: { "*": { "*": ["abi", "evm.bytecode.object"] } },
+    },
   };
   const output = JSON.parse(solc.compile(JSON.stringify(input)));
   const errors = (output.errors ?? []).filter((e: { severity: string }) => e.severity === "error");
-  if (errors.length) throw new Error(errors.map((e: { formattedMessage: string }) => e.formattedMessage).join("\n"));
+  if (errors.length)
+    throw new Error(errors.map((e: { formattedMessage: string }) => e.formattedMessage).join("\n"));
   const c = output.contracts["TestToken.sol"].TestToken;
   compiled = { abi: c.abi, bytecode: "0x" + c.evm.bytecode.object };
   return compiled;

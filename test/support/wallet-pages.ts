@@ -5,9 +5,9 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { root, wwwDir, type BuildResult } from "../../scripts/build.ts";
-import { buildWithSettings } from "./app.ts";
+import { type BuildResult, root, wwwDir } from "../../scripts/build.ts";
 import { startStaticServer } from "../../scripts/static-server.ts";
+import { buildWithSettings } from "./app.ts";
 
 export const pagesDir = join(root, "test", "fixtures", "pages");
 
@@ -20,7 +20,9 @@ export interface WalletPages {
   close(): Promise<void>;
 }
 
-export async function serveWalletPages(settings: Record<string, string> = {}): Promise<WalletPages> {
+export async function serveWalletPages(
+  settings: Record<string, string> = {},
+): Promise<WalletPages> {
   // the build copies the committed pages first; a tree without any still builds
   mkdirSync(wwwDir, { recursive: true });
   const dir = mkdtempSync(join(tmpdir(), "wallet-pages-"));
@@ -56,7 +58,9 @@ export async function openWithBoxes(browser: Browser, url: string): Promise<Boxe
   const page = await browser.newPage();
   const boxes: string[] = [];
   page.on("dialog", (dialog) => {
-    boxes.push(dialog.type() === "alert" ? dialog.message() : `${dialog.type()}: ${dialog.message()}`);
+    boxes.push(
+      dialog.type() === "alert" ? dialog.message() : `${dialog.type()}: ${dialog.message()}`,
+    );
     void dialog.dismiss();
   });
   page.on("pageerror", (error) => boxes.push(`uncaught: ${error.message}`));

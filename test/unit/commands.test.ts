@@ -1,7 +1,15 @@
 // The build, serve and start commands as their user meets them, run in a copy of the project so
 // that the working tree's own build is left alone.
 import { spawnSync } from "node:child_process";
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -16,7 +24,15 @@ let occupant: StaticServer;
 
 beforeAll(async () => {
   project = mkdtempSync(join(tmpdir(), "commands-"));
-  for (const path of ["scripts", "src", "www/index.html", "www/css", "config.xml", "package.json", "tsconfig.json"]) {
+  for (const path of [
+    "scripts",
+    "src",
+    "www/index.html",
+    "www/css",
+    "config.xml",
+    "package.json",
+    "tsconfig.json",
+  ]) {
     cpSync(join(root, path), join(project, path), { recursive: true });
   }
   symlinkSync(join(root, "node_modules"), join(project, "node_modules"));
@@ -70,7 +86,9 @@ describe("a build", () => {
       "micro-packed",
     ]);
     for (const name of names) {
-      expect(notices).toContain(readFileSync(join(root, "node_modules", name, "LICENSE"), "utf8").trim());
+      expect(notices).toContain(
+        readFileSync(join(root, "node_modules", name, "LICENSE"), "utf8").trim(),
+      );
     }
     expect(built("index.js")).toContain('"https://app.zendro.example"');
   });

@@ -13,7 +13,9 @@ describe("curve signer, against ethers", () => {
       const wallet = Wallet.createRandom();
       const address = hexlify(ethUtil.privateToAddress(wallet.privateKey));
       expect(address).toBe(wallet.address.toLowerCase());
-      expect(hexlify(ethUtil.privateToAddress(new ByteBuffer(wallet.privateKey.slice(2), "hex")))).toBe(address);
+      expect(
+        hexlify(ethUtil.privateToAddress(new ByteBuffer(wallet.privateKey.slice(2), "hex"))),
+      ).toBe(address);
 
       const message = randomBytes(32);
       const hash = ethUtil.hashPersonalMessage(message);
@@ -21,12 +23,17 @@ describe("curve signer, against ethers", () => {
       const sig = ethUtil.ecsign(hash, wallet.privateKey);
       expect([27, 28]).toContain(sig.v);
       expect([sig.r.length, sig.s.length]).toEqual([32, 32]);
-      expect(recoverAddress(hash, { r: hexlify(sig.r), s: hexlify(sig.s), v: sig.v })).toBe(wallet.address);
+      expect(recoverAddress(hash, { r: hexlify(sig.r), s: hexlify(sig.s), v: sig.v })).toBe(
+        wallet.address,
+      );
     }
   });
 
   it("takes the keys at both ends of the range", () => {
-    for (const k of [1n, N - 1n]) expect(hexlify(ethUtil.privateToAddress(keyText(k)))).toBe(computeAddress(keyText(k)).toLowerCase());
+    for (const k of [1n, N - 1n])
+      expect(hexlify(ethUtil.privateToAddress(keyText(k)))).toBe(
+        computeAddress(keyText(k)).toLowerCase(),
+      );
   });
 
   it.each([
@@ -42,7 +49,8 @@ describe("curve signer, against ethers", () => {
     try {
       ethUtil.privateToAddress(key as string);
     } catch (e) {
-      if (typeof key === "string" && key.length > 10) expect(String(e)).not.toContain(key.slice(-20));
+      if (typeof key === "string" && key.length > 10)
+        expect(String(e)).not.toContain(key.slice(-20));
     }
   });
 });

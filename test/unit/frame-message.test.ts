@@ -8,16 +8,36 @@ describe("readFrameMessage", () => {
     { name: "a number turned into text", data: 200, kind: { kind: "report", up: false } },
     { name: "false turned into text", data: false, kind: { kind: "report", up: false } },
     { name: "an array turned into text", data: [200], kind: { kind: "report", up: false } },
-    { name: "the last status key counts", data: '{"status":500,"status":200}', kind: { kind: "report", up: true } },
-    { name: "fromsite only under __proto__", data: '{"__proto__":{"fromsite":1},"status":200}', kind: { kind: "report", up: true } },
-    { name: "fromsite with no title or text", data: '{"fromsite":0}', kind: { kind: "notice", title: undefined, text: undefined } },
-    { name: "a notice's title and text as they are", data: '{"fromsite":"","title":7,"text":["x"]}', kind: { kind: "notice", title: 7, text: ["x"] } },
+    {
+      name: "the last status key counts",
+      data: '{"status":500,"status":200}',
+      kind: { kind: "report", up: true },
+    },
+    {
+      name: "fromsite only under __proto__",
+      data: '{"__proto__":{"fromsite":1},"status":200}',
+      kind: { kind: "report", up: true },
+    },
+    {
+      name: "fromsite with no title or text",
+      data: '{"fromsite":0}',
+      kind: { kind: "notice", title: undefined, text: undefined },
+    },
+    {
+      name: "a notice's title and text as they are",
+      data: '{"fromsite":"","title":7,"text":["x"]}',
+      kind: { kind: "notice", title: 7, text: ["x"] },
+    },
   ])("$name", ({ data, kind }) => {
     expect(readFrameMessage(data)).toEqual(kind);
   });
 
   it.each([
-    { name: "an object (not text) is not JSON once turned into text", data: { status: 200 }, error: SyntaxError },
+    {
+      name: "an object (not text) is not JSON once turned into text",
+      data: { status: 200 },
+      error: SyntaxError,
+    },
     { name: "the JSON value null", data: "null", error: TypeError },
     { name: "text that is not JSON", data: "<html>", error: SyntaxError },
   ])("throws for $name", ({ data, error }) => {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
 import { keccak256, toUtf8Bytes } from "ethers";
+import { describe, expect, it } from "vitest";
 import { createKeccakHash } from "../../src/platform/keccak-hasher.ts";
 
 describe("createKeccakHash", () => {
@@ -11,8 +11,16 @@ describe("createKeccakHash", () => {
 
   it.each([
     { what: "text as UTF-8", value: "pässwörd 🔑", bytes: toUtf8Bytes("pässwörd 🔑") },
-    { what: "hexadecimal text as its characters", value: "deadbeef", bytes: toUtf8Bytes("deadbeef") },
-    { what: "bytes as they are", value: Uint8Array.from([0xde, 0xad, 0xbe, 0xef]), bytes: Uint8Array.from([0xde, 0xad, 0xbe, 0xef]) },
+    {
+      what: "hexadecimal text as its characters",
+      value: "deadbeef",
+      bytes: toUtf8Bytes("deadbeef"),
+    },
+    {
+      what: "bytes as they are",
+      value: Uint8Array.from([0xde, 0xad, 0xbe, 0xef]),
+      bytes: Uint8Array.from([0xde, 0xad, 0xbe, 0xef]),
+    },
   ])("hashes $what", ({ value, bytes }) => {
     const expected = keccak256(bytes);
     expect("0x" + createKeccakHash("keccak256").update(value).digest("hex")).toBe(expected);

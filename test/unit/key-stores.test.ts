@@ -1,6 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { randomBytes } from "node:crypto";
-import { computeAddress, decryptKeystoreJsonSync, encryptKeystoreJsonSync, getAddress, keccak256, toUtf8Bytes, Wallet } from "ethers";
+import {
+  computeAddress,
+  decryptKeystoreJsonSync,
+  encryptKeystoreJsonSync,
+  getAddress,
+  keccak256,
+  toUtf8Bytes,
+  Wallet,
+} from "ethers";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createKeccakHash } from "../../src/platform/keccak-hasher.ts";
+import { type KeyObject, kUtils } from "../../src/platform/keystore-codec.ts";
 import {
   ChangePassword,
   CreateKeyStore,
@@ -10,10 +20,12 @@ import {
   Sha3HM,
   Sha3HM_buffer,
 } from "../../src/wallet/key-stores.ts";
-import { createKeccakHash } from "../../src/platform/keccak-hasher.ts";
-import { kUtils, type KeyObject } from "../../src/platform/keystore-codec.ts";
-import { publishKeyStorePlatform, withdrawKeyStorePlatform, type KeyStorePage } from "../support/key-store-page.ts";
 import { handBuild } from "../support/hand-built-key-store.ts";
+import {
+  type KeyStorePage,
+  publishKeyStorePlatform,
+  withdrawKeyStorePlatform,
+} from "../support/key-store-page.ts";
 
 const MISMATCH = "message authentication code mismatch";
 const MISSING = "Must provide password and salt to derive a key";
@@ -36,7 +48,8 @@ afterEach(() => {
 function members(store: unknown, prefix = ""): Map<string, unknown> {
   const out = new Map<string, unknown>();
   for (const [k, v] of Object.entries(store as object)) {
-    if (v && typeof v === "object") for (const [p, w] of members(v, `${prefix}${k}.`)) out.set(p, w);
+    if (v && typeof v === "object")
+      for (const [p, w] of members(v, `${prefix}${k}.`)) out.set(p, w);
     else out.set(prefix + k, v);
   }
   return out;
@@ -50,9 +63,11 @@ function differingMembers(a: unknown, b: unknown): string[] {
 }
 
 function randomPassword(): string {
-  const alphabet = ["a", "Z", "7", " ", "ä", "ß", "ключ", "🔑", "\u0000", "\"", "=", "/"];
+  const alphabet = ["a", "Z", "7", " ", "ä", "ß", "ключ", "🔑", "\u0000", '"', "=", "/"];
   const length = Math.floor(Math.random() * 12);
-  return Array.from({ length }, () => alphabet[Math.floor(Math.random() * alphabet.length)]).join("");
+  return Array.from({ length }, () => alphabet[Math.floor(Math.random() * alphabet.length)]).join(
+    "",
+  );
 }
 
 describe("NewAccount", () => {
@@ -132,7 +147,13 @@ describe("CreateKeyStore", () => {
     const keyCopy = Buffer.from(key);
     const a = CreateKeyStore(key, "pw");
     const b = CreateKeyStore(key.toString("hex"), "pw");
-    expect(differingMembers(a, b)).toEqual(["crypto.cipherparams.iv", "crypto.ciphertext", "crypto.kdfparams.salt", "crypto.mac", "id"]);
+    expect(differingMembers(a, b)).toEqual([
+      "crypto.cipherparams.iv",
+      "crypto.ciphertext",
+      "crypto.kdfparams.salt",
+      "crypto.mac",
+      "id",
+    ]);
     expect("0x" + a.address).toBe(computeAddress("0x" + key.toString("hex")).toLowerCase());
     expect(getPrivateKey("pw", a)).toBe("0x" + key.toString("hex"));
     expect(getPrivateKey("pw", b)).toBe("0x" + key.toString("hex"));
@@ -164,7 +185,9 @@ describe("CreateKeyStore", () => {
       const key = randomBytes(32);
       const password = randomPassword();
       const store = CreateKeyStore(key, password);
-      expect(getPrivateKey(password, store), `password ${JSON.stringify(password)}`).toBe("0x" + key.toString("hex"));
+      expect(getPrivateKey(password, store), `password ${JSON.stringify(password)}`).toBe(
+        "0x" + key.toString("hex"),
+      );
       if (i < 2) {
         const account = decryptKeystoreJsonSync(JSON.stringify(store), password);
         expect(account.privateKey).toBe("0x" + key.toString("hex"));
@@ -180,7 +203,11 @@ describe("getPrivateKey", () => {
     { what: "ethers' own scrypt defaults", options: {} },
   ])("opens key stores that ethers writes, with $what", ({ options }) => {
     const wallet = Wallet.createRandom();
-    const json = encryptKeystoreJsonSync({ address: wallet.address, privateKey: wallet.privateKey }, "ethers pw", options);
+    const json = encryptKeystoreJsonSync(
+      { address: wallet.address, privateKey: wallet.privateKey },
+      "ethers pw",
+      options,
+    );
     const store = JSON.parse(json);
     expect(getPrivateKey("ethers pw", store)).toBe(wallet.privateKey);
   });
@@ -211,49 +238,161 @@ describe("getPrivateKey", () => {
   };
   const flip = (text: string) => (text[0] === "0" ? "1" : "0") + text.slice(1);
   const cases: Case[] = [
-    { what: "its JSON text instead of the record", alter: (s) => JSON.stringify(s), error: TypeError },
+    {
+      what: "its JSON text instead of the record",
+      alter: (s) => JSON.stringify(s),
+      error: TypeError,
+    },
     { what: "no crypto or Crypto section", alter: (s) => void delete s.crypto, error: TypeError },
     { what: "no cipherparams", alter: (s) => void delete s.crypto.cipherparams, error: TypeError },
     { what: "no kdfparams", alter: (s) => void delete s.crypto.kdfparams, error: TypeError },
     { what: "a wrong password", password: "wrong horse", error: MISMATCH },
-    { what: "blanks around the password, which belong to it", build: { password: " pw\t\n" }, password: " pw\t\n", opens: "to its key" },
+    {
+      what: "blanks around the password, which belong to it",
+      build: { password: " pw\t\n" },
+      password: " pw\t\n",
+      opens: "to its key",
+    },
     { what: "blanks added to the password", password: " correct horse ", error: MISMATCH },
     // each Unicode normal form changes one of "²", the composed "é" and the decomposed one
-    { what: "a password that is not normalised", build: { password: "m²\u00e9e\u0301" }, password: "m²\u00e9e\u0301", opens: "to its key" },
-    { what: "a password that only normalises to the right one", build: { password: "m2" }, password: "m²", error: MISMATCH },
-    { what: "dklen 64, of which the MAC takes bytes 16 to 31", build: { dklen: 64 }, opens: "to its key" },
+    {
+      what: "a password that is not normalised",
+      build: { password: "m²\u00e9e\u0301" },
+      password: "m²\u00e9e\u0301",
+      opens: "to its key",
+    },
+    {
+      what: "a password that only normalises to the right one",
+      build: { password: "m2" },
+      password: "m²",
+      error: MISMATCH,
+    },
+    {
+      what: "dklen 64, of which the MAC takes bytes 16 to 31",
+      build: { dklen: 64 },
+      opens: "to its key",
+    },
     // under 32 bytes the MAC tests the password weakly or not at all, and the address decides
     { what: "dklen 16", build: { dklen: 16 }, opens: "to its key" },
-    { what: "dklen 16 and a wrong password", build: { dklen: 16 }, password: "wrong horse", error: MISMATCH },
-    { what: "dklen 16, scrypt and a wrong password", build: { dklen: 16, kdf: "scrypt" }, password: "wrong horse", error: MISMATCH },
-    { what: "dklen 16 and AES-128-CBC", build: { dklen: 16, cipher: "aes-128-cbc" }, opens: "to its key" },
-    { what: "dklen 16, AES-128-CBC and a wrong password", build: { dklen: 16, cipher: "aes-128-cbc" }, password: "wrong horse", error: MISMATCH },
-    { what: "dklen 16 and the address in its checksum form", build: { dklen: 16 }, alter: (s) => void (s.address = getAddress(s.address)), opens: "to its key" },
-    { what: "dklen 16 and no address", build: { dklen: 16 }, alter: (s) => void delete s.address, error: MISMATCH },
-    { what: "dklen 16 and an unknown cipher", build: { dklen: 16 }, alter: (s) => void (s.crypto.cipher = "rc4"), error: "rc4 is not available" },
-    { what: "dklen 31 and another key's address", build: { dklen: 31 }, alter: (s) => void (s.address = "f".repeat(40)), error: MISMATCH },
-    { what: "the mac in upper case", alter: (s) => void (s.crypto.mac = s.crypto.mac.toUpperCase()), error: MISMATCH },
-    { what: "a changed ciphertext", alter: (s) => void (s.crypto.ciphertext = flip(s.crypto.ciphertext)), error: MISMATCH },
-    { what: "a changed salt", alter: (s) => void (s.crypto.kdfparams.salt = flip(s.crypto.kdfparams.salt)), error: MISMATCH },
+    {
+      what: "dklen 16 and a wrong password",
+      build: { dklen: 16 },
+      password: "wrong horse",
+      error: MISMATCH,
+    },
+    {
+      what: "dklen 16, scrypt and a wrong password",
+      build: { dklen: 16, kdf: "scrypt" },
+      password: "wrong horse",
+      error: MISMATCH,
+    },
+    {
+      what: "dklen 16 and AES-128-CBC",
+      build: { dklen: 16, cipher: "aes-128-cbc" },
+      opens: "to its key",
+    },
+    {
+      what: "dklen 16, AES-128-CBC and a wrong password",
+      build: { dklen: 16, cipher: "aes-128-cbc" },
+      password: "wrong horse",
+      error: MISMATCH,
+    },
+    {
+      what: "dklen 16 and the address in its checksum form",
+      build: { dklen: 16 },
+      alter: (s) => void (s.address = getAddress(s.address)),
+      opens: "to its key",
+    },
+    {
+      what: "dklen 16 and no address",
+      build: { dklen: 16 },
+      alter: (s) => void delete s.address,
+      error: MISMATCH,
+    },
+    {
+      what: "dklen 16 and an unknown cipher",
+      build: { dklen: 16 },
+      alter: (s) => void (s.crypto.cipher = "rc4"),
+      error: "rc4 is not available",
+    },
+    {
+      what: "dklen 31 and another key's address",
+      build: { dklen: 31 },
+      alter: (s) => void (s.address = "f".repeat(40)),
+      error: MISMATCH,
+    },
+    {
+      what: "the mac in upper case",
+      alter: (s) => void (s.crypto.mac = s.crypto.mac.toUpperCase()),
+      error: MISMATCH,
+    },
+    {
+      what: "a changed ciphertext",
+      alter: (s) => void (s.crypto.ciphertext = flip(s.crypto.ciphertext)),
+      error: MISMATCH,
+    },
+    {
+      what: "a changed salt",
+      alter: (s) => void (s.crypto.kdfparams.salt = flip(s.crypto.kdfparams.salt)),
+      error: MISMATCH,
+    },
     { what: "a changed c", alter: (s) => void (s.crypto.kdfparams.c = 17), error: MISMATCH },
-    { what: "a changed iv", alter: (s) => void (s.crypto.cipherparams.iv = flip(s.crypto.cipherparams.iv)), opens: "to other bytes" },
-    { what: "an unknown cipher", alter: (s) => void (s.crypto.cipher = "aes-256-gcm"), error: "aes-256-gcm is not available" },
+    {
+      what: "a changed iv",
+      alter: (s) => void (s.crypto.cipherparams.iv = flip(s.crypto.cipherparams.iv)),
+      opens: "to other bytes",
+    },
+    {
+      what: "an unknown cipher",
+      alter: (s) => void (s.crypto.cipher = "aes-256-gcm"),
+      error: "aes-256-gcm is not available",
+    },
     // the MAC covers neither the iv nor the PRF rule's input: a missing iv is only the cipher's concern
-    { what: "no iv and a wrong password", alter: (s) => void delete s.crypto.cipherparams.iv, password: "wrong horse", error: MISMATCH },
-    { what: "no iv and kdf pbkdf2 without prf", alter: (s) => void (delete s.crypto.cipherparams.iv, delete s.crypto.kdfparams.prf), error: PRF_RULE },
-    { what: "kdf pbkdf2 without prf", alter: (s) => void delete s.crypto.kdfparams.prf, error: PRF_RULE },
-    { what: "kdf pbkdf2 with prf hmac-sha512", alter: (s) => void (s.crypto.kdfparams.prf = "hmac-sha512"), error: PRF_RULE },
-    { what: "neither kdf nor prf", alter: (s) => void (delete s.crypto.kdf, delete s.crypto.kdfparams.prf), opens: "to its key" },
+    {
+      what: "no iv and a wrong password",
+      alter: (s) => void delete s.crypto.cipherparams.iv,
+      password: "wrong horse",
+      error: MISMATCH,
+    },
+    {
+      what: "no iv and kdf pbkdf2 without prf",
+      alter: (s) => void (delete s.crypto.cipherparams.iv, delete s.crypto.kdfparams.prf),
+      error: PRF_RULE,
+    },
+    {
+      what: "kdf pbkdf2 without prf",
+      alter: (s) => void delete s.crypto.kdfparams.prf,
+      error: PRF_RULE,
+    },
+    {
+      what: "kdf pbkdf2 with prf hmac-sha512",
+      alter: (s) => void (s.crypto.kdfparams.prf = "hmac-sha512"),
+      error: PRF_RULE,
+    },
+    {
+      what: "neither kdf nor prf",
+      alter: (s) => void (delete s.crypto.kdf, delete s.crypto.kdfparams.prf),
+      opens: "to its key",
+    },
     { what: "an empty salt", alter: (s) => void (s.crypto.kdfparams.salt = ""), error: MISSING },
     { what: "no salt", alter: (s) => void delete s.crypto.kdfparams.salt, error: MISSING },
     { what: "a smaller c", build: { c: 3 }, opens: "to its key" },
-    { what: "c 0, read as 262144", build: { c: 262144 }, alter: (s) => void (s.crypto.kdfparams.c = 0), opens: "to its key" },
+    {
+      what: "c 0, read as 262144",
+      build: { c: 262144 },
+      alter: (s) => void (s.crypto.kdfparams.c = 0),
+      opens: "to its key",
+    },
     { what: "no dklen", alter: (s) => void delete s.crypto.kdfparams.dklen, opens: "to its key" },
     { what: "iv, salt and ciphertext in upper case", alter: upper, opens: "to its key" },
     {
       what: "iv, salt and ciphertext in Base64",
       alter: (s) => {
-        for (const [o, k] of [[s.crypto.cipherparams, "iv"], [s.crypto.kdfparams, "salt"], [s.crypto, "ciphertext"]] as const) {
+        for (const [o, k] of [
+          [s.crypto.cipherparams, "iv"],
+          [s.crypto.kdfparams, "salt"],
+          [s.crypto, "ciphertext"],
+        ] as const) {
           o[k] = Buffer.from(o[k], "hex").toString("base64");
         }
       },
@@ -261,15 +400,54 @@ describe("getPrivateKey", () => {
     },
     { what: "no cipher", alter: (s) => void delete s.crypto.cipher, opens: "to its key" },
     { what: "an empty cipher", alter: (s) => void (s.crypto.cipher = ""), opens: "to its key" },
-    { what: "the section named Crypto", alter: (s) => void ((s.Crypto = s.crypto), delete s.crypto), opens: "to its key" },
-    { what: "both Crypto and a broken crypto", alter: (s) => void ((s.Crypto = s.crypto), (s.crypto = {})), opens: "to its key" },
-    { what: "another key's address", alter: (s) => void (s.address = "f".repeat(40)), opens: "to its key" },
-    { what: 'version "1" with its hashed cipher key', build: { version: "1" }, opens: "to its key" },
-    { what: 'version "1" with AES-128-CBC', build: { version: "1", cipher: "aes-128-cbc" }, opens: "to its key" },
-    { what: 'a version-"1" cipher key under the number 1', build: { version: "1" }, alter: (s) => void (s.version = 1), opens: "to other bytes" },
-    { what: "scrypt", build: { kdf: "scrypt", scrypt: { n: 1024, r: 8, p: 1 } }, opens: "to its key" },
-    { what: "scrypt with p 0, read as 8", build: { kdf: "scrypt", scrypt: { n: 1024, r: 8, p: 8 } }, alter: (s) => void (s.crypto.kdfparams.p = 0), opens: "to its key" },
-    { what: "scrypt needing more than 280000000 bytes", build: { kdf: "scrypt", scrypt: { n: 1024, r: 8, p: 1 } }, alter: (s) => void (s.crypto.kdfparams.n = 2 ** 20), error: "scrypt failure" },
+    {
+      what: "the section named Crypto",
+      alter: (s) => void ((s.Crypto = s.crypto), delete s.crypto),
+      opens: "to its key",
+    },
+    {
+      what: "both Crypto and a broken crypto",
+      alter: (s) => void ((s.Crypto = s.crypto), (s.crypto = {})),
+      opens: "to its key",
+    },
+    {
+      what: "another key's address",
+      alter: (s) => void (s.address = "f".repeat(40)),
+      opens: "to its key",
+    },
+    {
+      what: 'version "1" with its hashed cipher key',
+      build: { version: "1" },
+      opens: "to its key",
+    },
+    {
+      what: 'version "1" with AES-128-CBC',
+      build: { version: "1", cipher: "aes-128-cbc" },
+      opens: "to its key",
+    },
+    {
+      what: 'a version-"1" cipher key under the number 1',
+      build: { version: "1" },
+      alter: (s) => void (s.version = 1),
+      opens: "to other bytes",
+    },
+    {
+      what: "scrypt",
+      build: { kdf: "scrypt", scrypt: { n: 1024, r: 8, p: 1 } },
+      opens: "to its key",
+    },
+    {
+      what: "scrypt with p 0, read as 8",
+      build: { kdf: "scrypt", scrypt: { n: 1024, r: 8, p: 8 } },
+      alter: (s) => void (s.crypto.kdfparams.p = 0),
+      opens: "to its key",
+    },
+    {
+      what: "scrypt needing more than 280000000 bytes",
+      build: { kdf: "scrypt", scrypt: { n: 1024, r: 8, p: 1 } },
+      alter: (s) => void (s.crypto.kdfparams.n = 2 ** 20),
+      error: "scrypt failure",
+    },
   ];
 
   it.each(cases)("with $what", ({ build, alter, password, opens, error }) => {
@@ -303,7 +481,13 @@ describe("ChangePassword", () => {
     const changed = ChangePassword(old, "old pw", "new pw");
     expect(old).toEqual(oldCopy);
     expect(changed.address).toBe(old.address);
-    expect(differingMembers(old, changed)).toEqual(["crypto.cipherparams.iv", "crypto.ciphertext", "crypto.kdfparams.salt", "crypto.mac", "id"]);
+    expect(differingMembers(old, changed)).toEqual([
+      "crypto.cipherparams.iv",
+      "crypto.ciphertext",
+      "crypto.kdfparams.salt",
+      "crypto.mac",
+      "id",
+    ]);
     expect(getPrivateKey("new pw", changed)).toBe("0x" + key.toString("hex"));
     expect(() => getPrivateKey("old pw", changed)).toThrow(new Error(MISMATCH));
     expect(getPrivateKey("old pw", old)).toBe("0x" + key.toString("hex"));
@@ -311,19 +495,29 @@ describe("ChangePassword", () => {
     expect(platform.boxes).toEqual([]);
   });
 
-  it.each([32, 16])("fails on a wrong old password before any KeyMaterial is drawn (dklen %i)", (dklen) => {
-    const { store } = handBuild({ password: "old pw", dklen });
-    const before = structuredClone(store);
-    const generate = vi.spyOn(platform.codec, "generate");
-    expect(() => ChangePassword(store as KeyObject, "not it", "new pw")).toThrow(new Error(MISMATCH));
-    expect(generate).not.toHaveBeenCalled();
-    expect(platform.events).toEqual(["decrypt"]);
-    expect(store).toEqual(before);
-  });
+  it.each([32, 16])(
+    "fails on a wrong old password before any KeyMaterial is drawn (dklen %i)",
+    (dklen) => {
+      const { store } = handBuild({ password: "old pw", dklen });
+      const before = structuredClone(store);
+      const generate = vi.spyOn(platform.codec, "generate");
+      expect(() => ChangePassword(store as KeyObject, "not it", "new pw")).toThrow(
+        new Error(MISMATCH),
+      );
+      expect(generate).not.toHaveBeenCalled();
+      expect(platform.events).toEqual(["decrypt"]);
+      expect(store).toEqual(before);
+    },
+  );
 
   it.each([
     { what: "a missing old password", oldPass: undefined, newPass: "new pw", events: ["decrypt"] },
-    { what: "a missing new password, after the first derivation", oldPass: "old pw", newPass: null, events: ["decrypt", "generate", "encrypt"] },
+    {
+      what: "a missing new password, after the first derivation",
+      oldPass: "old pw",
+      newPass: null,
+      events: ["decrypt", "generate", "encrypt"],
+    },
   ])("fails on $what", ({ oldPass, newPass, events }) => {
     const { store } = handBuild({ password: "old pw" });
     const before = structuredClone(store);
@@ -333,14 +527,22 @@ describe("ChangePassword", () => {
   });
 
   it.each([
-    { what: "a scrypt store", build: { kdf: "scrypt" as const, scrypt: { n: 1024, r: 8, p: 1 }, password: "old pw" } },
-    { what: 'a version "1" store', build: { version: "1", cipher: "aes-128-cbc" as const, password: "old pw" } },
+    {
+      what: "a scrypt store",
+      build: { kdf: "scrypt" as const, scrypt: { n: 1024, r: 8, p: 1 }, password: "old pw" },
+    },
+    {
+      what: 'a version "1" store',
+      build: { version: "1", cipher: "aes-128-cbc" as const, password: "old pw" },
+    },
   ])("writes PBKDF2 and version 3 from $what", ({ build }) => {
     const { store, privateKey } = handBuild(build);
     const changed = ChangePassword(store as KeyObject, "old pw", "new pw");
     expect(changed.crypto.kdf).toBe("pbkdf2");
     expect(changed.version).toBe(3);
-    expect("0x" + changed.address).toBe(computeAddress("0x" + privateKey.toString("hex")).toLowerCase());
+    expect("0x" + changed.address).toBe(
+      computeAddress("0x" + privateKey.toString("hex")).toLowerCase(),
+    );
     expect(getPrivateKey("new pw", changed)).toBe("0x" + privateKey.toString("hex"));
   });
 });
@@ -348,9 +550,17 @@ describe("ChangePassword", () => {
 describe("Sha3HM and Sha3HM_buffer", () => {
   it.each([
     { what: "the empty text", value: "", bytes: new Uint8Array(0) },
-    { what: "hexadecimal text, as its characters", value: "deadbeef", bytes: toUtf8Bytes("deadbeef") },
+    {
+      what: "hexadecimal text, as its characters",
+      value: "deadbeef",
+      bytes: toUtf8Bytes("deadbeef"),
+    },
     { what: "non-ASCII text, as UTF-8", value: "pässwörd 🔑", bytes: toUtf8Bytes("pässwörd 🔑") },
-    { what: "bytes", value: Uint8Array.of(0xde, 0xad, 0xbe, 0xef), bytes: Uint8Array.of(0xde, 0xad, 0xbe, 0xef) },
+    {
+      what: "bytes",
+      value: Uint8Array.of(0xde, 0xad, 0xbe, 0xef),
+      bytes: Uint8Array.of(0xde, 0xad, 0xbe, 0xef),
+    },
   ])("hash $what", ({ value, bytes }) => {
     expect(Sha3HM(value)).toBe(keccak256(bytes));
     expect(platform.boxes).toEqual([]);
@@ -372,7 +582,9 @@ describe("Sha3HM and Sha3HM_buffer", () => {
 describe("page-level names", () => {
   it("are read at each call, not at load", () => {
     withdrawKeyStorePlatform();
-    expect(() => CreateKeyStore(randomBytes(32), "pw")).toThrow(new ReferenceError("kUtils is not defined"));
+    expect(() => CreateKeyStore(randomBytes(32), "pw")).toThrow(
+      new ReferenceError("kUtils is not defined"),
+    );
     expect(() => Sha3HM("x")).toThrow(new ReferenceError("createKeccakHash is not defined"));
     page.createKeccakHash = () => ({ update: () => ({ digest: () => "stand-in" }) });
     expect(Sha3HM("x")).toBe("0xstand-in");

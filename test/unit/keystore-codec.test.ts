@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { computeAddress } from "ethers";
 import { secp256k1 } from "@noble/curves/secp256k1.js";
+import { computeAddress } from "ethers";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { kUtils, textToBytes } from "../../src/platform/keystore-codec.ts";
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString("hex");
@@ -36,7 +36,9 @@ describe("kUtils.generate", () => {
       Uint8Array.from([...Buffer.from(ORDER.toString(16), "hex"), ...new Uint8Array(48).fill(1)]), // key = n
       Uint8Array.from({ length: 80 }, (_, i) => i + 1), // valid
     ];
-    const draw = vi.spyOn(globalThis.crypto, "getRandomValues").mockImplementation(((out: Uint8Array) => {
+    const draw = vi.spyOn(globalThis.crypto, "getRandomValues").mockImplementation(((
+      out: Uint8Array,
+    ) => {
       out.set(draws.shift()!);
       return out;
     }) as never);
@@ -73,7 +75,9 @@ describe("kUtils.encrypt", () => {
         version: 3,
       }),
     );
-    expect(store.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(store.id).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     expect("0x" + store.address).toBe(computeAddress("0x" + vectorKey).toLowerCase());
   });
 
@@ -88,11 +92,28 @@ describe("kUtils.encrypt", () => {
   });
 
   it.each([
-    { what: "a missing password", password: undefined, salt: pbkdf2Vector.salt, error: "Must provide password and salt to derive a key" },
-    { what: "a null password", password: null, salt: pbkdf2Vector.salt, error: "Must provide password and salt to derive a key" },
-    { what: "an empty salt", password: "pw", salt: "", error: "Must provide password and salt to derive a key" },
+    {
+      what: "a missing password",
+      password: undefined,
+      salt: pbkdf2Vector.salt,
+      error: "Must provide password and salt to derive a key",
+    },
+    {
+      what: "a null password",
+      password: null,
+      salt: pbkdf2Vector.salt,
+      error: "Must provide password and salt to derive a key",
+    },
+    {
+      what: "an empty salt",
+      password: "pw",
+      salt: "",
+      error: "Must provide password and salt to derive a key",
+    },
   ])("fails on $what before any derivation", ({ password, salt, error }) => {
-    expect(() => kUtils.encrypt(password as never, vectorKey, salt, pbkdf2Vector.iv)).toThrow(error);
+    expect(() => kUtils.encrypt(password as never, vectorKey, salt, pbkdf2Vector.iv)).toThrow(
+      error,
+    );
   });
 });
 
@@ -100,11 +121,19 @@ describe("textToBytes", () => {
   it.each([
     { what: "lower-case hexadecimal", value: "00ff10", bytes: "00ff10" },
     { what: "upper-case hexadecimal", value: "00FF10", bytes: "00ff10" },
-    { what: "odd-length hexadecimal as Base64 or text", value: "abc", bytes: Buffer.from("abc").toString("hex") },
+    {
+      what: "odd-length hexadecimal as Base64 or text",
+      value: "abc",
+      bytes: Buffer.from("abc").toString("hex"),
+    },
     { what: "Base64", value: "AP8Q", bytes: "00ff10" },
     { what: "padded Base64", value: "AP8=", bytes: "00ff" },
     { what: "a 0x prefix as UTF-8", value: "0x00ff", bytes: Buffer.from("0x00ff").toString("hex") },
-    { what: "other text as UTF-8", value: "pässwörd!", bytes: Buffer.from("pässwörd!").toString("hex") },
+    {
+      what: "other text as UTF-8",
+      value: "pässwörd!",
+      bytes: Buffer.from("pässwörd!").toString("hex"),
+    },
   ])("reads $what", ({ value, bytes }) => {
     expect(hex(textToBytes(value) as Uint8Array)).toBe(bytes);
   });
@@ -121,7 +150,13 @@ describe("kUtils.decrypt of the published scrypt store", () => {
       cipherparams: { iv: "83dbcc02d8ccb40e466191a123791e0e" },
       ciphertext: "d172bf743a674da9cdad04534d56926ef8358534d458fffccd4e6ad2fbde479c",
       kdf: "scrypt",
-      kdfparams: { dklen: 32, n: 262144, r: 1, p: 8, salt: "ab0c7876052600dd703518d6fc3fe8984592145b591fc8fb5c6d43190334ba19" },
+      kdfparams: {
+        dklen: 32,
+        n: 262144,
+        r: 1,
+        p: 8,
+        salt: "ab0c7876052600dd703518d6fc3fe8984592145b591fc8fb5c6d43190334ba19",
+      },
       mac: "2103ac29920d71da29f15d75b4a16dbe95cfd7ff8faea1056c33131d846e3097",
     },
     version: 3,

@@ -1,20 +1,27 @@
 import { createServer } from "node:net";
-import { getAddress, id, Interface, keccak256, randomBytes, hexlify } from "ethers";
-import { afterEach, describe, expect, it, vi } from "vitest";
 import { inspect } from "node:util";
+import { getAddress, hexlify, Interface, id, keccak256, randomBytes } from "ethers";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { HttpFailure } from "../../src/platform/json-rpc.ts";
-import { thrown } from "../support/transfer-page.ts";
 import { nodeSyncTransport } from "../../src/platform/json-rpc-node-sync.ts";
-import { NodeClient, NodeRequestError, type JsonRpcTransport } from "../../src/platform/node-client.ts";
+import {
+  type JsonRpcTransport,
+  NodeClient,
+  NodeRequestError,
+} from "../../src/platform/node-client.ts";
 import { uniAbi } from "../../src/wallet/token-contract.ts";
 import { stubNode, word } from "../support/stub-node.ts";
+import { thrown } from "../support/transfer-page.ts";
 
 const ENDPOINT = "http://127.0.0.1:8545";
 const OWNER = "0x" + "ab".repeat(20);
 const TOKEN = "0x5FbDB2315678afecb367f032d93F642f64180aa3";
 const KEY = "0x" + "0123456789abcdef".repeat(4);
 
-function clientWith(transport: JsonRpcTransport, endpoint: string | undefined = ENDPOINT): NodeClient {
+function clientWith(
+  transport: JsonRpcTransport,
+  endpoint: string | undefined = ENDPOINT,
+): NodeClient {
   const client = new NodeClient();
   client.setTransport(transport);
   client.setEndpoint(endpoint);
@@ -43,7 +50,11 @@ describe("checksum form", () => {
   it.each([
     ["an absent address gives the empty text", undefined, ""],
     ["the empty text gives 0x", "", "0x"],
-    ["a 0x inside the text is the one removed", "ab0x" + "cd".repeat(19), getAddress("0xab" + "cd".repeat(19))],
+    [
+      "a 0x inside the text is the one removed",
+      "ab0x" + "cd".repeat(19),
+      getAddress("0xab" + "cd".repeat(19)),
+    ],
     ["only the first 0x goes", "0x0x" + "1".repeat(38), "0x0x" + "1".repeat(38)],
   ])("%s", (_, input, expected) => {
     expect(client.toChecksumAddress(input)).toBe(expected);
@@ -66,7 +77,11 @@ describe("address test", () => {
   const lower = "0x" + "c0ffee".repeat(6) + "abcd";
   const checksummed = getAddress(lower);
   // the same digits with every letter's case flipped breaks the checksum
-  const flipped = "0x" + [...checksummed.slice(2)].map((c) => (c === c.toUpperCase() ? c.toLowerCase() : c.toUpperCase())).join("");
+  const flipped =
+    "0x" +
+    [...checksummed.slice(2)]
+      .map((c) => (c === c.toUpperCase() ? c.toLowerCase() : c.toUpperCase()))
+      .join("");
 
   it.each([
     ["lower case", lower, true],
@@ -92,7 +107,9 @@ describe("Keccak-256 of hexadecimal text", () => {
     for (const n of [0, 1, 52, 136]) {
       const data = hexlify(randomBytes(n));
       expect(client.sha3(data, { encoding: "hex" })).toBe(keccak256(data));
-      expect(client.sha3("0x" + data.slice(2).toUpperCase(), { encoding: "hex" })).toBe(keccak256(data));
+      expect(client.sha3("0x" + data.slice(2).toUpperCase(), { encoding: "hex" })).toBe(
+        keccak256(data),
+      );
     }
   });
 
@@ -105,19 +122,24 @@ describe("contract binding", () => {
   it("has one operation per function and event entry, and allEvents; nothing for constructor or fallback", () => {
     const stub = stubNode(() => "0x");
     const contract = clientWith(stub.transport).contract(uniAbi).at(TOKEN);
-    const names = uniAbi.filter((e) => e.type === "function" || e.type === "event").map((e) => e.name!);
+    const names = uniAbi
+      .filter((e) => e.type === "function" || e.type === "event")
+      .map((e) => e.name!);
     expect(Object.keys(contract).sort()).toEqual(["address", ...names, "allEvents"].sort());
     expect(typeof contract.transfer).toBe("function");
     expect(contract.transfer).not.toBe(contract.Transfer);
     expect(stub.requests).toEqual([]);
   });
 
-  it.each([[""], [undefined], ["not an address"], [TOKEN.toLowerCase()], [TOKEN]])("keeps the address %s unchanged", (address) => {
-    const client = new NodeClient();
-    const a = client.contract(uniAbi).at(address);
-    expect(a.address).toBe(address);
-    expect(client.contract(uniAbi).at(address)).not.toBe(a);
-  });
+  it.each([[""], [undefined], ["not an address"], [TOKEN.toLowerCase()], [TOKEN]])(
+    "keeps the address %s unchanged",
+    (address) => {
+      const client = new NodeClient();
+      const a = client.contract(uniAbi).at(address);
+      expect(a.address).toBe(address);
+      expect(client.contract(uniAbi).at(address)).not.toBe(a);
+    },
+  );
 
   it("reads balanceOf with a read-only eth_call at latest: selector and the address in one word", () => {
     const stub = stubNode(() => word(7n));
@@ -127,7 +149,13 @@ describe("contract binding", () => {
       {
         endpoint: ENDPOINT,
         method: "eth_call",
-        params: [{ to: TOKEN.toLowerCase(), data: id("balanceOf(address)").slice(0, 10) + "00".repeat(12) + OWNER.slice(2) }, "latest"],
+        params: [
+          {
+            to: TOKEN.toLowerCase(),
+            data: id("balanceOf(address)").slice(0, 10) + "00".repeat(12) + OWNER.slice(2),
+          },
+          "latest",
+        ],
       },
     ]);
     expect((stub.requests[0].params[0] as { data: string }).data.length).toBe(2 + 2 * 36);
@@ -147,7 +175,9 @@ describe("contract binding", () => {
     ["a short result", "0x0102", 0x0102n],
     ["bytes after the first word", word(5n) + "ff".repeat(32), 5n],
   ])("decodes a uint256 answer of %s", (_, result, expected) => {
-    const contract = clientWith(stubNode(() => result).transport).contract(uniAbi).at(TOKEN);
+    const contract = clientWith(stubNode(() => result).transport)
+      .contract(uniAbi)
+      .at(TOKEN);
     expect(contract.balanceOf(OWNER)).toBe(expected);
   });
 
@@ -159,7 +189,9 @@ describe("contract binding", () => {
     ["a short 1", "0x01", false],
     ["1 and bytes after the word", word(1n) + "ff".repeat(32), true],
   ])("decodes a bool answer of %s", (_, result, expected) => {
-    const contract = clientWith(stubNode(() => result).transport).contract(uniAbi).at(TOKEN);
+    const contract = clientWith(stubNode(() => result).transport)
+      .contract(uniAbi)
+      .at(TOKEN);
     expect(contract.txHash(KEY)).toBe(expected);
   });
 
@@ -178,15 +210,25 @@ describe("contract binding", () => {
     ];
     for (const [name, args] of cases) {
       const stub = stubNode(() => "0x");
-      (clientWith(stub.transport).contract(uniAbi).at(TOKEN)[name] as (...x: unknown[]) => unknown)(...args);
-      expect((stub.requests[0].params[0] as { data: string }).data, name).toBe(iface.encodeFunctionData(name, args as never[]));
+      (clientWith(stub.transport).contract(uniAbi).at(TOKEN)[name] as (...x: unknown[]) => unknown)(
+        ...args,
+      );
+      expect((stub.requests[0].params[0] as { data: string }).data, name).toBe(
+        iface.encodeFunctionData(name, args as never[]),
+      );
     }
   });
 
   it("decodes address and bytes32 results to their hex text", () => {
     const owner = randomAddress();
     const name = hexlify(randomBytes(32));
-    const contract = clientWith(stubNode((_m, p) => ((p[0] as { data: string }).data.startsWith(id("creator()").slice(0, 10)) ? "0x" + "00".repeat(12) + owner.slice(2) : name)).transport)
+    const contract = clientWith(
+      stubNode((_m, p) =>
+        (p[0] as { data: string }).data.startsWith(id("creator()").slice(0, 10))
+          ? "0x" + "00".repeat(12) + owner.slice(2)
+          : name,
+      ).transport,
+    )
       .contract(uniAbi)
       .at(TOKEN);
     expect((contract.creator as () => unknown)()).toBe(owner);
@@ -200,7 +242,10 @@ describe("contract binding", () => {
     expect((contract.Transfer as () => unknown)()).toBe("0x1");
     expect((contract.allEvents as () => unknown)()).toBe("0x1");
     expect(stub.requests.map((r) => [r.method, r.params])).toEqual([
-      ["eth_newFilter", [{ address: TOKEN.toLowerCase(), topics: [id("Transfer(address,address,uint256)")] }]],
+      [
+        "eth_newFilter",
+        [{ address: TOKEN.toLowerCase(), topics: [id("Transfer(address,address,uint256)")] }],
+      ],
       ["eth_newFilter", [{ address: TOKEN.toLowerCase() }]],
     ]);
   });
@@ -210,7 +255,9 @@ describe("contract binding", () => {
     const contract = clientWith(stub.transport).contract(uniAbi).at(TOKEN);
     expect(() => contract.balanceOf("0x1234")).toThrow(TypeError);
     expect(() => contract.txHash("0x" + "00".repeat(31))).toThrow(TypeError);
-    expect(() => (contract.balanceOf as (...a: unknown[]) => unknown)()).toThrow(/expected 1 argument, got 0/);
+    expect(() => (contract.balanceOf as (...a: unknown[]) => unknown)()).toThrow(
+      /expected 1 argument, got 0/,
+    );
     expect(stub.requests).toEqual([]);
   });
 });
@@ -241,25 +288,67 @@ describe("without a node endpoint", () => {
 });
 
 describe("a failing node", () => {
-  const answering = (text: string): JsonRpcTransport => () => text;
-  const refusing = (status: number, text: string): JsonRpcTransport => () => { throw new HttpFailure(status, text); };
-  const errorWithoutId = (message: string) => JSON.stringify({ jsonrpc: "2.0", id: null, error: { code: -32005, message } });
+  const answering =
+    (text: string): JsonRpcTransport =>
+    () =>
+      text;
+  const refusing =
+    (status: number, text: string): JsonRpcTransport =>
+    () => {
+      throw new HttpFailure(status, text);
+    };
+  const errorWithoutId = (message: string) =>
+    JSON.stringify({ jsonrpc: "2.0", id: null, error: { code: -32005, message } });
 
   it.each([
     ["an answer that is not JSON", answering("<html>bad gateway</html>"), /not JSON/],
-    ["a JSON answer that is not JSON-RPC", answering('{"result":"0x"}'), /not a JSON-RPC 2.0 response/],
-    ["an answer to another request", answering('{"jsonrpc":"2.0","id":-1,"result":"0x"}'), /not a JSON-RPC 2.0 response/],
-    ["a result with the id null", answering('{"jsonrpc":"2.0","id":null,"result":"0x"}'), /not a JSON-RPC 2.0 response/],
-    ["an HTTP failure", refusing(502, "<html>bad gateway</html>"), /could not be delivered: HTTP status 502/],
-    ["a result that is no hex data", (_e: string, body: string) => JSON.stringify({ jsonrpc: "2.0", id: JSON.parse(body).id, result: 12 }), /not hexadecimal data/],
+    [
+      "a JSON answer that is not JSON-RPC",
+      answering('{"result":"0x"}'),
+      /not a JSON-RPC 2.0 response/,
+    ],
+    [
+      "an answer to another request",
+      answering('{"jsonrpc":"2.0","id":-1,"result":"0x"}'),
+      /not a JSON-RPC 2.0 response/,
+    ],
+    [
+      "a result with the id null",
+      answering('{"jsonrpc":"2.0","id":null,"result":"0x"}'),
+      /not a JSON-RPC 2.0 response/,
+    ],
+    [
+      "an HTTP failure",
+      refusing(502, "<html>bad gateway</html>"),
+      /could not be delivered: HTTP status 502/,
+    ],
+    [
+      "a result that is no hex data",
+      (_e: string, body: string) =>
+        JSON.stringify({ jsonrpc: "2.0", id: JSON.parse(body).id, result: 12 }),
+      /not hexadecimal data/,
+    ],
     [
       "a JSON-RPC error",
-      (_e: string, body: string) => JSON.stringify({ jsonrpc: "2.0", id: JSON.parse(body).id, error: { code: -32000, message: "execution reverted" } }),
+      (_e: string, body: string) =>
+        JSON.stringify({
+          jsonrpc: "2.0",
+          id: JSON.parse(body).id,
+          error: { code: -32000, message: "execution reverted" },
+        }),
       /error -32000: execution reverted/,
     ],
-    ["a delivery failure", (): string => { throw new Error("connection refused"); }, /could not be delivered: connection refused/],
+    [
+      "a delivery failure",
+      (): string => {
+        throw new Error("connection refused");
+      },
+      /could not be delivered: connection refused/,
+    ],
   ])("%s makes the read throw, naming the method and the endpoint", (_, transport, why) => {
-    const contract = clientWith(transport as JsonRpcTransport).contract(uniAbi).at(TOKEN);
+    const contract = clientWith(transport as JsonRpcTransport)
+      .contract(uniAbi)
+      .at(TOKEN);
     const e = (() => {
       try {
         contract.balanceOf(OWNER);
@@ -276,10 +365,13 @@ describe("a failing node", () => {
     ["with the id null", answering(errorWithoutId("rpc rate limit"))],
     ["under an HTTP failure status", refusing(429, errorWithoutId("rpc rate limit"))],
   ])("gives the code and message of a JSON-RPC error %s", (_, transport) => {
-    const contract = clientWith(transport, "https://node.example/rpc/SECRET").contract(uniAbi).at(TOKEN);
+    const contract = clientWith(transport, "https://node.example/rpc/SECRET")
+      .contract(uniAbi)
+      .at(TOKEN);
     expect(thrown(() => contract.balanceOf(OWNER))).toMatchObject({
       code: -32005,
-      message: "balanceOf: eth_call to https://node.example failed with error -32005: rpc rate limit",
+      message:
+        "balanceOf: eth_call to https://node.example failed with error -32005: rpc rate limit",
     });
   });
 
@@ -291,10 +383,18 @@ describe("a failing node", () => {
     it.each<[string, JsonRpcTransport | undefined]>([
       ["a garbled answer", answering("nope")],
       ["a result that is no hex data", stubNode(() => 12).transport],
-      ["a failed delivery that quotes the address", (url) => { throw new TypeError(`Failed to load '${url}'`); }],
+      [
+        "a failed delivery that quotes the address",
+        (url) => {
+          throw new TypeError(`Failed to load '${url}'`);
+        },
+      ],
       ["an HTTP failure that quotes the key", refusing(401, "unknown key SECRET")],
       ["a node's error that quotes the key", answering(errorWithoutId("unknown key SECRET"))],
-      ["a node's error that quotes the address", answering(errorWithoutId(`no route to ${endpoint}`))],
+      [
+        "a node's error that quotes the address",
+        answering(errorWithoutId(`no route to ${endpoint}`)),
+      ],
       ["no transport", undefined],
     ])("names only scheme, host and port after %s", (_, transport) => {
       const client = new NodeClient();
@@ -309,7 +409,11 @@ describe("a failing node", () => {
     });
   });
 
-  it.each(["https://u:SECRET@node:99999/", "wss://node.example/v3/SECRET", "SECRET:x@node.example"])("setEndpoint refuses %s without quoting it", (url) => {
+  it.each([
+    "https://u:SECRET@node:99999/",
+    "wss://node.example/v3/SECRET",
+    "SECRET:x@node.example",
+  ])("setEndpoint refuses %s without quoting it", (url) => {
     const error = thrown(() => new NodeClient().setEndpoint(url));
     expect(error).toBeInstanceOf(TypeError);
     expect(inspect(error, { showHidden: true })).not.toMatch(/secret/i);
@@ -325,7 +429,11 @@ describe("a failing node", () => {
     const transport = nodeSyncTransport();
     try {
       const contract = clientWith(transport, `http://127.0.0.1:${port}`).contract(uniAbi).at(TOKEN);
-      expect(() => contract.balanceOf(OWNER)).toThrow(new RegExp(`balanceOf: eth_call to http://127.0.0.1:${port} could not be delivered.*ECONNREFUSED`));
+      expect(() => contract.balanceOf(OWNER)).toThrow(
+        new RegExp(
+          `balanceOf: eth_call to http://127.0.0.1:${port} could not be delivered.*ECONNREFUSED`,
+        ),
+      );
     } finally {
       await transport.close();
     }

@@ -32,7 +32,19 @@ describe("the older page's frame address", () => {
     expect(frameSrc({ HOSTED_PAGE_ADDRESS: given })).toBe(src);
   });
 
-  it.each(["app.zendro.example", "ftp://files.example", "javascript:alert(1)", "https://h.example/?a=1", "https://h.example?", "https://h.example#top", "https://h.example ", "https:h.example", "https://h.example:99999"])("refuses %s", (given) => {
-    expect(() => hostedPageAddressFrom({ HOSTED_PAGE_ADDRESS: given })).toThrow(/HOSTED_PAGE_ADDRESS/);
+  it.each([
+    "app.zendro.example",
+    "ftp://files.example",
+    "javascript:alert(1)",
+    "https://h.example/?a=1",
+    "https://h.example?",
+    "https://h.example#top",
+    "https://h.example ",
+    "https:h.example",
+    "https://h.example:99999",
+  ])("refuses %s", (given) => {
+    expect(() => hostedPageAddressFrom({ HOSTED_PAGE_ADDRESS: given })).toThrow(
+      /HOSTED_PAGE_ADDRESS/,
+    );
   });
 });

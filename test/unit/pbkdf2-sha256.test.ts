@@ -1,11 +1,12 @@
-import { describe, expect, it } from "vitest";
 import { pbkdf2Sync } from "node:crypto";
 import { pbkdf2 } from "@noble/hashes/pbkdf2.js";
 import { sha256 } from "@noble/hashes/sha2.js";
+import { describe, expect, it } from "vitest";
 import { pbkdf2Sha256 } from "../../src/platform/pbkdf2-sha256.ts";
 
 const enc = new TextEncoder();
-const long = "a much longer password than one SHA-256 block of sixty-four bytes, so HMAC hashes it first";
+const long =
+  "a much longer password than one SHA-256 block of sixty-four bytes, so HMAC hashes it first";
 
 describe("pbkdf2Sha256 agrees with node:crypto and @noble/hashes", () => {
   it.each([
@@ -16,7 +17,12 @@ describe("pbkdf2Sha256 agrees with node:crypto and @noble/hashes", () => {
     { password: "x".repeat(64), salt: "exactly one block of key", c: 3, dkLen: 32 },
     { password: "pässwörd 🔑 ключ", salt: "sälz", c: 777, dkLen: 33 },
     { password: "password", salt: "s".repeat(150), c: 5, dkLen: 64 },
-    { password: "passwordPASSWORDpassword", salt: "saltSALTsaltSALTsaltSALTsaltSALTsalt", c: 4096, dkLen: 25 },
+    {
+      password: "passwordPASSWORDpassword",
+      salt: "saltSALTsaltSALTsaltSALTsaltSALTsalt",
+      c: 4096,
+      dkLen: 25,
+    },
     { password: "p", salt: "s", c: 10, dkLen: 1 },
     { password: "p", salt: "s", c: 2, dkLen: 100 },
     // the rounds after the first run in calls of 512: one call exactly, one more round, and more
@@ -25,7 +31,9 @@ describe("pbkdf2Sha256 agrees with node:crypto and @noble/hashes", () => {
     { password: long, salt: "NaCl", c: 1537, dkLen: 40 },
   ])("$password / $salt, c $c, $dkLen bytes", ({ password, salt, c, dkLen }) => {
     const ours = pbkdf2Sha256(password, salt, c, dkLen);
-    expect(Buffer.from(ours).toString("hex")).toBe(pbkdf2Sync(password, salt, c, dkLen, "sha256").toString("hex"));
+    expect(Buffer.from(ours).toString("hex")).toBe(
+      pbkdf2Sync(password, salt, c, dkLen, "sha256").toString("hex"),
+    );
     expect(ours).toEqual(pbkdf2(sha256, password, salt, { c, dkLen }));
   });
 

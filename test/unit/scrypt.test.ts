@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
 import { scryptSync } from "node:crypto";
+import { describe, expect, it } from "vitest";
 import { ScryptEngine } from "../../src/platform/scrypt.ts";
 
 const enc = new TextEncoder();
@@ -12,15 +12,25 @@ describe("ScryptEngine", () => {
     { password: "pleaseletmein", salt: "SodiumChloride", N: 16384, r: 8, p: 1, dkLen: 64 },
     { password: "pässwörd 🔑", salt: "sälz", N: 2, r: 3, p: 5, dkLen: 77 },
     { password: "p", salt: "s", N: 4096, r: 1, p: 8, dkLen: 32 },
-  ])("agrees with node:crypto: N $N, r $r, p $p, $dkLen bytes", ({ password, salt, N, r, p, dkLen }) => {
-    const ours = engine.derive(enc.encode(password), enc.encode(salt), { N, r, p, dkLen });
-    expect(Buffer.from(ours).toString("hex")).toBe(
-      scryptSync(password, salt, dkLen, { N, r, p, maxmem: 1 << 30 }).toString("hex"),
-    );
-  });
+  ])(
+    "agrees with node:crypto: N $N, r $r, p $p, $dkLen bytes",
+    ({ password, salt, N, r, p, dkLen }) => {
+      const ours = engine.derive(enc.encode(password), enc.encode(salt), { N, r, p, dkLen });
+      expect(Buffer.from(ours).toString("hex")).toBe(
+        scryptSync(password, salt, dkLen, { N, r, p, maxmem: 1 << 30 }).toString("hex"),
+      );
+    },
+  );
 
   it.each([
-    { what: "more memory than the engine has", N: 2 ** 20, r: 8, p: 1, dkLen: 32, message: /memory/ },
+    {
+      what: "more memory than the engine has",
+      N: 2 ** 20,
+      r: 8,
+      p: 1,
+      dkLen: 32,
+      message: /memory/,
+    },
     { what: "N not a power of 2", N: 1000, r: 8, p: 1, dkLen: 32, message: /power of 2/ },
     { what: "N of 1", N: 1, r: 8, p: 1, dkLen: 32, message: /power of 2/ },
     { what: "r of 0", N: 16, r: 0, p: 1, dkLen: 32, message: /r must/ },
@@ -40,7 +50,11 @@ describe("ScryptEngine", () => {
 
   it("counts V, the mixed blocks and one more block against its memory: 128 r (N + p + 1) bytes", () => {
     const small = new ScryptEngine(ScryptEngine.memoryFor(1024, 8, 2));
-    expect(small.derive(enc.encode("p"), enc.encode("s"), { N: 1024, r: 8, p: 2, dkLen: 32 })).toHaveLength(32);
-    expect(() => small.derive(enc.encode("p"), enc.encode("s"), { N: 1024, r: 8, p: 3, dkLen: 32 })).toThrow();
+    expect(
+      small.derive(enc.encode("p"), enc.encode("s"), { N: 1024, r: 8, p: 2, dkLen: 32 }),
+    ).toHaveLength(32);
+    expect(() =>
+      small.derive(enc.encode("p"), enc.encode("s"), { N: 1024, r: 8, p: 3, dkLen: 32 }),
+    ).toThrow();
   });
 });

@@ -15,16 +15,47 @@ beforeEach(() => {
 });
 
 /** keccak256 over the packed record written out by hand. */
-const byHand = (token: string, to: string, ...fields: string[]) => keccak256("0x" + token.slice(2) + to.slice(2) + fields.join(""));
+const byHand = (token: string, to: string, ...fields: string[]) =>
+  keccak256("0x" + token.slice(2) + to.slice(2) + fields.join(""));
 
 describe("packed transfer hash", () => {
   it.each([
-    ["1000, fee 0, nonce 1", 1000, 0, 1, ["0".repeat(61) + "3e8", "0".repeat(64), "0".repeat(63) + "1"]],
-    ["one token of 18 decimals", 10n ** 18n, 0, 0, ["0".repeat(49) + "de0b6b3a7640000", "0".repeat(64), "0".repeat(64)]],
+    [
+      "1000, fee 0, nonce 1",
+      1000,
+      0,
+      1,
+      ["0".repeat(61) + "3e8", "0".repeat(64), "0".repeat(63) + "1"],
+    ],
+    [
+      "one token of 18 decimals",
+      10n ** 18n,
+      0,
+      0,
+      ["0".repeat(49) + "de0b6b3a7640000", "0".repeat(64), "0".repeat(64)],
+    ],
     ["2^256 - 1 in every field", MAX, MAX, MAX, ["f".repeat(64), "f".repeat(64), "f".repeat(64)]],
-    ["a floating-point 10^21", 1e21, 0, 0, ["0".repeat(46) + "3635c9adc5dea00000", "0".repeat(64), "0".repeat(64)]],
-    ["decimal text that no double holds", "1000000000000000001", "0", "0", ["0".repeat(49) + "de0b6b3a7640001", "0".repeat(64), "0".repeat(64)]],
-    ["decimal text, read as the number it spells", "1000", "0", "1", ["0".repeat(61) + "3e8", "0".repeat(64), "0".repeat(63) + "1"]],
+    [
+      "a floating-point 10^21",
+      1e21,
+      0,
+      0,
+      ["0".repeat(46) + "3635c9adc5dea00000", "0".repeat(64), "0".repeat(64)],
+    ],
+    [
+      "decimal text that no double holds",
+      "1000000000000000001",
+      "0",
+      "0",
+      ["0".repeat(49) + "de0b6b3a7640001", "0".repeat(64), "0".repeat(64)],
+    ],
+    [
+      "decimal text, read as the number it spells",
+      "1000",
+      "0",
+      "1",
+      ["0".repeat(61) + "3e8", "0".repeat(64), "0".repeat(63) + "1"],
+    ],
   ])("%s", (_, amount, fee, nonce, fields) => {
     const hash = GetDataToSig(TOKEN, TO, amount, fee, nonce);
     expect(hash).toBe(byHand(TOKEN, TO, ...fields));
@@ -37,17 +68,27 @@ describe("packed transfer hash", () => {
       const to = hexlify(randomBytes(20));
       const values = [0, 1, 2].map(() => BigInt(hexlify(randomBytes(1 + (i % 32)))));
       const nonce = Date.now() + i;
-      expect(GetDataToSig(token, to.toUpperCase().replace("0X", "0x"), values[0], values[1], nonce)).toBe(
-        solidityPackedKeccak256(PACKED, [token, to, values[0], values[1], nonce]),
-      );
+      expect(
+        GetDataToSig(token, to.toUpperCase().replace("0X", "0x"), values[0], values[1], nonce),
+      ).toBe(solidityPackedKeccak256(PACKED, [token, to, values[0], values[1], nonce]));
     }
   });
 
   it("packs every form of the same address alike, and changes no argument", () => {
     const checksummed = getAddress(TOKEN);
-    const wrongCase = "0x" + [...checksummed.slice(2)].map((c) => (c === c.toUpperCase() ? c.toLowerCase() : c.toUpperCase())).join("");
+    const wrongCase =
+      "0x" +
+      [...checksummed.slice(2)]
+        .map((c) => (c === c.toUpperCase() ? c.toLowerCase() : c.toUpperCase()))
+        .join("");
     const expected = GetDataToSig(TOKEN, TO, 1, 2, 3);
-    for (const form of [TOKEN.slice(2), checksummed, "0X" + TOKEN.slice(2).toUpperCase(), wrongCase, "fb" + "0x" + TOKEN.slice(4)]) {
+    for (const form of [
+      TOKEN.slice(2),
+      checksummed,
+      "0X" + TOKEN.slice(2).toUpperCase(),
+      wrongCase,
+      "fb" + "0x" + TOKEN.slice(4),
+    ]) {
       expect(GetDataToSig(form, TO, 1, 2, 3)).toBe(expected);
     }
   });
@@ -61,9 +102,24 @@ describe("address messages", () => {
   it.each([
     ["an absent token", undefined, TO, tokenMessage("")],
     ["an empty token", "", TO, tokenMessage("0x")],
-    ["a token of 39 digits", TOKEN.slice(0, -1), TO, tokenMessage(client().toChecksumAddress(TOKEN.slice(0, -1)))],
-    ["a token of 41 digits", TOKEN + "a", TO, tokenMessage(client().toChecksumAddress(TOKEN + "a"))],
-    ["a 0x in front of one inside", "0xfb0x" + TOKEN.slice(4), TO, tokenMessage(client().toChecksumAddress("0xfb0x" + TOKEN.slice(4)))],
+    [
+      "a token of 39 digits",
+      TOKEN.slice(0, -1),
+      TO,
+      tokenMessage(client().toChecksumAddress(TOKEN.slice(0, -1))),
+    ],
+    [
+      "a token of 41 digits",
+      TOKEN + "a",
+      TO,
+      tokenMessage(client().toChecksumAddress(TOKEN + "a")),
+    ],
+    [
+      "a 0x in front of one inside",
+      "0xfb0x" + TOKEN.slice(4),
+      TO,
+      tokenMessage(client().toChecksumAddress("0xfb0x" + TOKEN.slice(4))),
+    ],
     ["an absent to", TOKEN, undefined, toMessage("")],
     ["both bad: the token's comes", "", "", tokenMessage("0x")],
   ])("%s", (_, token, to, message) => {
@@ -72,8 +128,12 @@ describe("address messages", () => {
   });
 
   it("an address that is not text is a type error, the token's before the recipient is looked at", () => {
-    expect(thrown(() => GetDataToSig(5 as unknown as string, "", 1, 1, 1))).toBeInstanceOf(TypeError);
-    expect(thrown(() => GetDataToSig("", null as unknown as string, 1, 1, 1))).toBeInstanceOf(TypeError);
+    expect(thrown(() => GetDataToSig(5 as unknown as string, "", 1, 1, 1))).toBeInstanceOf(
+      TypeError,
+    );
+    expect(thrown(() => GetDataToSig("", null as unknown as string, 1, 1, 1))).toBeInstanceOf(
+      TypeError,
+    );
   });
 });
 
@@ -104,7 +164,9 @@ describe("amount, fee and nonce", () => {
   });
 
   it("are looked at only after both addresses, in the order amount, fee, nonce", () => {
-    expect(thrown(() => GetDataToSig("", TO, -1, -1, -1))).toBe(`${PREFIX}token address:0x incorrect!`);
+    expect(thrown(() => GetDataToSig("", TO, -1, -1, -1))).toBe(
+      `${PREFIX}token address:0x incorrect!`,
+    );
     expect(thrown(() => GetDataToSig(TOKEN, TO, 1, -1, "x"))).toBe(message("fee", "-1"));
     expect(thrown(() => GetDataToSig(TOKEN, TO, undefined, -1, 1))).toBeInstanceOf(TypeError);
     expect(thrown(() => GetDataToSig(TOKEN, TO, 1, 1, undefined))).toBeInstanceOf(TypeError);
@@ -115,13 +177,19 @@ describe("its platform objects", () => {
   it("a node client name holding nothing is a type error; an undeclared one a reference error", () => {
     setPageName("nodeClient", undefined);
     expect(thrown(() => GetDataToSig(TOKEN, TO, 1, 1, 1))).toBeInstanceOf(TypeError);
-    expect(thrown(() => withoutPageName("nodeClient", () => GetDataToSig(TOKEN, TO, 1, 1, 1)))).toEqual(new ReferenceError("nodeClient is not defined"));
+    expect(
+      thrown(() => withoutPageName("nodeClient", () => GetDataToSig(TOKEN, TO, 1, 1, 1))),
+    ).toEqual(new ReferenceError("nodeClient is not defined"));
   });
 
   it("leftPad is read only once both addresses have passed", () => {
     withoutPageName("leftPad", () => {
-      expect(thrown(() => GetDataToSig("", TO, 1, 1, 1))).toBe(`${PREFIX}token address:0x incorrect!`);
-      expect(thrown(() => GetDataToSig(TOKEN, TO, 1, 1, 1))).toEqual(new ReferenceError("leftPad is not defined"));
+      expect(thrown(() => GetDataToSig("", TO, 1, 1, 1))).toBe(
+        `${PREFIX}token address:0x incorrect!`,
+      );
+      expect(thrown(() => GetDataToSig(TOKEN, TO, 1, 1, 1))).toEqual(
+        new ReferenceError("leftPad is not defined"),
+      );
     });
   });
 });

@@ -1,8 +1,8 @@
 import { getBytes, hashMessage, id, recoverAddress, solidityPackedKeccak256, Wallet } from "ethers";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeRequestError } from "../../src/platform/node-client.ts";
-import { GenerateClientTX, type ClientTx } from "../../src/wallet/transfer.ts";
-import { stubNode, word, type StubNode } from "../support/stub-node.ts";
+import { type ClientTx, GenerateClientTX } from "../../src/wallet/transfer.ts";
+import { type StubNode, stubNode, word } from "../support/stub-node.ts";
 import { publishTransferPlatform, thrown, withoutPageName } from "../support/transfer-page.ts";
 
 const TOKEN = "0x5fbdb2315678afecb367f032d93f642f64180aa3";
@@ -28,7 +28,11 @@ beforeEach(() => {
     if (data.startsWith(TX_HASH)) return word(executed);
     throw new Error("unexpected call " + data);
   });
-  publishTransferPlatform({ endpoint: "http://127.0.0.1:8545", transport: node.transport, ticker: "TTK" });
+  publishTransferPlatform({
+    endpoint: "http://127.0.0.1:8545",
+    transport: node.transport,
+    ticker: "TTK",
+  });
   log = vi.spyOn(console, "log").mockImplementation(() => {});
 });
 
@@ -36,15 +40,21 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const selectors = () => node.requests.map((r) => (r.params[0] as { data: string }).data.slice(0, 10));
+const selectors = () =>
+  node.requests.map((r) => (r.params[0] as { data: string }).data.slice(0, 10));
 
 describe("refusals", () => {
-  it.each([[""], [undefined], [null]])("no token address (%s): refused with no node read and no key operation", (token) => {
-    const response = withoutPageName("ethUtil", () => GenerateClientTX(token, TO, 1, 0, "not a key"));
-    expect(response).toEqual({ err: "Token Contract Not Found" });
-    expect(node.requests).toEqual([]);
-    expect(log.mock.calls).toEqual([["Token Contract Not Found"]]);
-  });
+  it.each([[""], [undefined], [null]])(
+    "no token address (%s): refused with no node read and no key operation",
+    (token) => {
+      const response = withoutPageName("ethUtil", () =>
+        GenerateClientTX(token, TO, 1, 0, "not a key"),
+      );
+      expect(response).toEqual({ err: "Token Contract Not Found" });
+      expect(node.requests).toEqual([]);
+      expect(log.mock.calls).toEqual([["Token Contract Not Found"]]);
+    },
+  );
 
   it.each([
     [0n, 1, 0, "0"],
@@ -60,31 +70,41 @@ describe("refusals", () => {
     const text = `Insufficient Balance. Available ${shown} TTK`;
     expect(GenerateClientTX(TOKEN, TO, amount, fee, KEY)).toEqual({ err: text });
     expect(selectors()).toEqual([BALANCE_OF]);
-    expect((node.requests[0].params[0] as { data: string }).data).toBe(BALANCE_OF + "00".repeat(12) + SENDER.slice(2));
+    expect((node.requests[0].params[0] as { data: string }).data).toBe(
+      BALANCE_OF + "00".repeat(12) + SENDER.slice(2),
+    );
     expect(log.mock.calls).toEqual([[text]]);
   });
 
   it("the balance refusal comes before the recipient is tested", () => {
     balance = 0n;
-    expect(GenerateClientTX(TOKEN, "not an address", 1, 0, KEY)).toEqual({ err: "Insufficient Balance. Available 0 TTK" });
+    expect(GenerateClientTX(TOKEN, "not an address", 1, 0, KEY)).toEqual({
+      err: "Insufficient Balance. Available 0 TTK",
+    });
   });
 
   it("reads ticker only for the balance refusal, failing there when the page has none", () => {
     withoutPageName("ticker", () => {
       expect("tx" in GenerateClientTX(TOKEN, TO, 1, 0, KEY)).toBe(true);
       balance = 0n;
-      expect(thrown(() => GenerateClientTX(TOKEN, TO, 1, 0, KEY))).toEqual(new ReferenceError("ticker is not defined"));
+      expect(thrown(() => GenerateClientTX(TOKEN, TO, 1, 0, KEY))).toEqual(
+        new ReferenceError("ticker is not defined"),
+      );
     });
   });
 
   it("a transfer already executed is refused after both reads, at the replay key of sender and hash", () => {
     executed = true;
     vi.spyOn(Date, "now").mockReturnValue(1_766_000_000_000);
-    expect(GenerateClientTX(TOKEN, TO, 10, 1, KEY)).toEqual({ err: "Transaction already executed. Please resend." });
+    expect(GenerateClientTX(TOKEN, TO, 10, 1, KEY)).toEqual({
+      err: "Transaction already executed. Please resend.",
+    });
     const hash = solidityPackedKeccak256(PACKED, [TOKEN, TO, 10, 1, 1_766_000_000_000]);
     const replayKey = solidityPackedKeccak256(["address", "bytes32"], [SENDER, hash]);
     expect(selectors()).toEqual([BALANCE_OF, TX_HASH]);
-    expect((node.requests[1].params[0] as { data: string }).data).toBe(TX_HASH + replayKey.slice(2));
+    expect((node.requests[1].params[0] as { data: string }).data).toBe(
+      TX_HASH + replayKey.slice(2),
+    );
     expect(log.mock.calls).toEqual([["Transaction already executed. Please resend."]]);
   });
 });
@@ -93,7 +113,13 @@ describe("a signed transfer", () => {
   const recovered = (tx: ClientTx) => {
     // ethers takes no unsafe integer as a number; the value it holds is the same
     const exact = (v: unknown) => (typeof v === "number" ? BigInt(v) : v);
-    const hash = solidityPackedKeccak256(PACKED, [tx.token, tx.to, exact(tx.amount), exact(tx.fee), tx.nonce]);
+    const hash = solidityPackedKeccak256(PACKED, [
+      tx.token,
+      tx.to,
+      exact(tx.amount),
+      exact(tx.fee),
+      tx.nonce,
+    ]);
     return recoverAddress(hashMessage(getBytes(hash)), { v: tx.v, r: tx.r, s: tx.s });
   };
 
@@ -123,7 +149,11 @@ describe("a signed transfer", () => {
   it("keeps the caller's address texts; their case does not change the signed hash", () => {
     const now = vi.spyOn(Date, "now").mockReturnValue(1_766_000_000_000);
     const lower = (GenerateClientTX(TOKEN, TO, 1, 0, KEY) as { tx: ClientTx }).tx;
-    const upper = (GenerateClientTX(TOKEN.toUpperCase().replace("0X", "0x"), TO.slice(2), 1, 0, KEY) as { tx: ClientTx }).tx;
+    const upper = (
+      GenerateClientTX(TOKEN.toUpperCase().replace("0X", "0x"), TO.slice(2), 1, 0, KEY) as {
+        tx: ClientTx;
+      }
+    ).tx;
     expect([lower.token, lower.to]).toEqual([TOKEN, TO]);
     expect(upper.to).toBe(TO.slice(2));
     expect([upper.r, upper.s, upper.v]).toEqual([lower.r, lower.s, lower.v]);
@@ -146,20 +176,27 @@ describe("a signed transfer", () => {
 
 describe("failures thrown to the caller", () => {
   it("an amount that is no number passes the balance test, then the packed hash refuses it", () => {
-    expect(thrown(() => GenerateClientTX(TOKEN, TO, "abc", 0, KEY))).toBe('ERROR in GetDataToSig(token, to, amount, fee, nonce) -> amount:"abc" incorrect!');
+    expect(thrown(() => GenerateClientTX(TOKEN, TO, "abc", 0, KEY))).toBe(
+      'ERROR in GetDataToSig(token, to, amount, fee, nonce) -> amount:"abc" incorrect!',
+    );
     expect(selectors()).toEqual([BALANCE_OF]);
     expect(log).not.toHaveBeenCalled();
   });
 
   it("an invalid recipient with a sufficient balance gives the packed hash's message", () => {
     expect(thrown(() => GenerateClientTX(TOKEN, "0x1234", 1, 0, KEY))).toBe(
-      "ERROR in GetDataToSig(token, to, amount, fee, nonce) -> to address:" + publishTransferPlatform().toChecksumAddress("0x1234") + " incorrect!",
+      "ERROR in GetDataToSig(token, to, amount, fee, nonce) -> to address:" +
+        publishTransferPlatform().toChecksumAddress("0x1234") +
+        " incorrect!",
     );
   });
 
   it("a key the curve does not take, and a failing node", () => {
     expect(thrown(() => GenerateClientTX(TOKEN, TO, 1, 0, "0x1234"))).toBeInstanceOf(TypeError);
-    const client = publishTransferPlatform({ endpoint: "http://127.0.0.1:8545", transport: () => "garbage" });
+    const client = publishTransferPlatform({
+      endpoint: "http://127.0.0.1:8545",
+      transport: () => "garbage",
+    });
     expect(client.endpoint).toBeDefined();
     expect(thrown(() => GenerateClientTX(TOKEN, TO, 1, 0, KEY))).toBeInstanceOf(NodeRequestError);
     expect(log).not.toHaveBeenCalled();
