@@ -4,7 +4,7 @@ import { startBundle } from "./start-bundle.ts";
 
 startBundle("bundle auth load error\n", () => {
   const { kUtils } =
-    require("../platform/keystore-codec.ts") as typeof import("../platform/keystore-codec.ts");
+    require("../platform/keystore/keystore-codec.ts") as typeof import("../platform/keystore/keystore-codec.ts");
   const { createKeccakHash } =
     require("../platform/keccak-hasher.ts") as typeof import("../platform/keccak-hasher.ts");
   return { kUtils, createKeccakHash };

@@ -3,9 +3,9 @@ import { startBundle } from "./start-bundle.ts";
 
 startBundle("bundle load error\n ", () => {
   const { NodeClient } =
-    require("../platform/node-client.ts") as typeof import("../platform/node-client.ts");
+    require("../platform/node-client/node-client.ts") as typeof import("../platform/node-client/node-client.ts");
   const { kUtils } =
-    require("../platform/keystore-codec.ts") as typeof import("../platform/keystore-codec.ts");
+    require("../platform/keystore/keystore-codec.ts") as typeof import("../platform/keystore/keystore-codec.ts");
   const { createKeccakHash } =
     require("../platform/keccak-hasher.ts") as typeof import("../platform/keccak-hasher.ts");
   const { ethUtil } =

@@ -7,7 +7,7 @@ export const KEYSTORE_PACKAGE = "keystore-codec";
 
 startBundle(`${KEYSTORE_PACKAGE} bundle load error\n`, () => {
   const { kUtils } =
-    require("../platform/keystore-codec.ts") as typeof import("../platform/keystore-codec.ts");
+    require("../platform/keystore/keystore-codec.ts") as typeof import("../platform/keystore/keystore-codec.ts");
   require("../platform/keccak-hasher.ts");
   return { kUtils };
 });

@@ -4,6 +4,6 @@ import { startBundle } from "./start-bundle.ts";
 
 startBundle("node-client bundle load error\n", () => {
   const { NodeClient } =
-    require("../platform/node-client.ts") as typeof import("../platform/node-client.ts");
+    require("../platform/node-client/node-client.ts") as typeof import("../platform/node-client/node-client.ts");
   return { NodeClient };
 });

@@ -4,7 +4,7 @@
 // name the steps only, and the keys that the openings give back are wiped at once.
 
 import { alertBox, setPageName } from "../page.ts";
-import type { KeyObject } from "../platform/keystore-codec.ts";
+import type { KeyObject } from "../platform/keystore/keystore-codec.ts";
 import { email, newPass, password } from "./demo-settings.ts";
 import { makeKeyStoreOperations } from "./key-stores.ts";
 import { page } from "./page-names.ts";

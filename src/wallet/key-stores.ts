@@ -7,7 +7,7 @@
 // each other directly, not through the names a page publishes them under.
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { alertBox } from "../page.ts";
-import type { KeyObject, Password } from "../platform/keystore-codec.ts";
+import type { KeyObject, Password } from "../platform/keystore/keystore-codec.ts";
 import { page } from "./page-names.ts";
 
 export const PRE_HASH_BOX = "pre Sha3HM_buffer";

@@ -4,11 +4,12 @@
 // Each is read as a free name, when an operation needs it. So a page may declare it with `var`,
 // `let` or `const` and replace it at any time, and a name declared nowhere fails with the
 // platform's own ReferenceError.
-import type { AbiEntry } from "../platform/abi-codec.ts";
+
 import type { CurveSigner } from "../platform/curve-signer.ts";
 import type { KeccakHashFactory } from "../platform/keccak-hasher.ts";
-import type { KeyStoreCodec } from "../platform/keystore-codec.ts";
-import type { NodeClient as Client } from "../platform/node-client.ts";
+import type { KeyStoreCodec } from "../platform/keystore/keystore-codec.ts";
+import type { AbiEntry } from "../platform/node-client/abi-codec.ts";
+import type { NodeClient as Client } from "../platform/node-client/node-client.ts";
 
 declare const NodeClient: typeof Client | null | undefined;
 declare const kUtils: KeyStoreCodec;

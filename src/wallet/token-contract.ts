@@ -1,10 +1,10 @@
 // The one interface description of the token contracts the wallet talks to, and its binding to
 // one contract address through the library's node client.
-import type { AbiEntry, AbiParameter } from "../platform/abi-codec.ts";
-import type { TokenContract } from "../platform/node-client.ts";
+import type { AbiEntry, AbiParameter } from "../platform/node-client/abi-codec.ts";
+import type { TokenContract } from "../platform/node-client/node-client.ts";
 import { page } from "./page-names.ts";
 
-export type { TokenContract } from "../platform/node-client.ts";
+export type { TokenContract } from "../platform/node-client/node-client.ts";
 
 // Each record holds its keys in alphabetical order, as the description is written out.
 type Param = [type: string, name?: string];

@@ -29,7 +29,7 @@ beforeAll(async () => {
   await build({
     stdin: {
       contents: `
-        import { NodeClient } from "./src/platform/node-client.ts";
+        import { NodeClient } from "./src/platform/node-client/node-client.ts";
         import { uniAbi } from "./src/wallet/token-contract.ts";
         window.NodeClient = NodeClient;
         window.uniAbi = uniAbi;`,

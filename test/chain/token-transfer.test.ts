@@ -10,15 +10,12 @@ import {
   Wallet,
 } from "ethers";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import {
-  type NodeSyncTransport,
-  nodeSyncTransport,
-} from "../../src/platform/json-rpc-node-sync.ts";
-import { type NodeClient, NodeRequestError } from "../../src/platform/node-client.ts";
+import { type NodeClient, NodeRequestError } from "../../src/platform/node-client/node-client.ts";
 import { GetContract, uniAbi } from "../../src/wallet/token-contract.ts";
 import { type ClientTx, GenerateClientTX } from "../../src/wallet/transfer.ts";
 import { GetDataToSig } from "../../src/wallet/transfer-hash.ts";
 import { type Anvil, startAnvil } from "../support/anvil.ts";
+import { type NodeSyncTransport, nodeSyncTransport } from "../support/node-sync-transport.ts";
 import { compileTestToken, type DeployedToken, deployTestToken } from "../support/test-token.ts";
 import { publishTransferPlatform, thrown } from "../support/transfer-page.ts";
 

@@ -1,7 +1,7 @@
 // Publishes the key-store platform objects on the test's global object, as the key-store
 // bundle does on a page, with `alert` recording its texts instead of blocking.
 import { createKeccakHash } from "../../src/platform/keccak-hasher.ts";
-import { type KeyStoreCodec, kUtils } from "../../src/platform/keystore-codec.ts";
+import { type KeyStoreCodec, kUtils } from "../../src/platform/keystore/keystore-codec.ts";
 
 export interface KeyStorePage {
   /** texts of the alert boxes, in the order they were shown */

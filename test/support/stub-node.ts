@@ -1,6 +1,6 @@
 // A node that answers at once, in-process: a synchronous transport that records each request
 // and answers it from a function. For the local work of the wallet without a real node.
-import type { JsonRpcTransport } from "../../src/platform/json-rpc.ts";
+import type { JsonRpcTransport } from "../../src/platform/node-client/json-rpc.ts";
 
 export interface RecordedRequest {
   endpoint: string;

@@ -4,9 +4,9 @@
 import { publish } from "../../src/page.ts";
 import { ByteBuffer } from "../../src/platform/byte-buffer.ts";
 import { ethUtil } from "../../src/platform/curve-signer.ts";
-import type { JsonRpcTransport } from "../../src/platform/json-rpc.ts";
 import { leftPad } from "../../src/platform/left-pad.ts";
-import { NodeClient } from "../../src/platform/node-client.ts";
+import type { JsonRpcTransport } from "../../src/platform/node-client/json-rpc.ts";
+import { NodeClient } from "../../src/platform/node-client/node-client.ts";
 import { uniAbi } from "../../src/wallet/token-contract.ts";
 
 const page = globalThis as unknown as Record<string, unknown>;

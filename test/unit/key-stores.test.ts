@@ -10,7 +10,7 @@ import {
 } from "ethers";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createKeccakHash } from "../../src/platform/keccak-hasher.ts";
-import { type KeyObject, kUtils } from "../../src/platform/keystore-codec.ts";
+import { type KeyObject, kUtils } from "../../src/platform/keystore/keystore-codec.ts";
 import {
   ChangePassword,
   CreateKeyStore,

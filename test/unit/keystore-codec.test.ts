@@ -1,7 +1,7 @@
 import { secp256k1 } from "@noble/curves/secp256k1.js";
 import { computeAddress } from "ethers";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { kUtils, textToBytes } from "../../src/platform/keystore-codec.ts";
+import { kUtils, textToBytes } from "../../src/platform/keystore/keystore-codec.ts";
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString("hex");
 const ORDER = secp256k1.Point.CURVE().n;

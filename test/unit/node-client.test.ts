@@ -2,14 +2,14 @@ import { createServer } from "node:net";
 import { inspect } from "node:util";
 import { getAddress, hexlify, Interface, id, keccak256, randomBytes } from "ethers";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { HttpFailure } from "../../src/platform/json-rpc.ts";
-import { nodeSyncTransport } from "../../src/platform/json-rpc-node-sync.ts";
+import { HttpFailure } from "../../src/platform/node-client/json-rpc.ts";
 import {
   type JsonRpcTransport,
   NodeClient,
   NodeRequestError,
-} from "../../src/platform/node-client.ts";
+} from "../../src/platform/node-client/node-client.ts";
 import { uniAbi } from "../../src/wallet/token-contract.ts";
+import { nodeSyncTransport } from "../support/node-sync-transport.ts";
 import { stubNode, word } from "../support/stub-node.ts";
 import { thrown } from "../support/transfer-page.ts";
 

@@ -2,7 +2,7 @@ import { pbkdf2Sync } from "node:crypto";
 import { pbkdf2 } from "@noble/hashes/pbkdf2.js";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { describe, expect, it } from "vitest";
-import { pbkdf2Sha256 } from "../../src/platform/pbkdf2-sha256.ts";
+import { pbkdf2Sha256 } from "../../src/platform/keystore/pbkdf2-sha256.ts";
 
 const enc = new TextEncoder();
 const long =

@@ -1,6 +1,6 @@
 import { scryptSync } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { ScryptEngine } from "../../src/platform/scrypt.ts";
+import { ScryptEngine } from "../../src/platform/keystore/scrypt.ts";
 
 const enc = new TextEncoder();
 const engine = new ScryptEngine(280000000);

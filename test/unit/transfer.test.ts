@@ -1,6 +1,6 @@
 import { getBytes, hashMessage, id, recoverAddress, solidityPackedKeccak256, Wallet } from "ethers";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NodeRequestError } from "../../src/platform/node-client.ts";
+import { NodeRequestError } from "../../src/platform/node-client/node-client.ts";
 import { type ClientTx, GenerateClientTX } from "../../src/wallet/transfer.ts";
 import { type StubNode, stubNode, word } from "../support/stub-node.ts";
 import { publishTransferPlatform, thrown, withoutPageName } from "../support/transfer-page.ts";

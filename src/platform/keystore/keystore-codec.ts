@@ -8,7 +8,7 @@
 import { cbc, ctr } from "@noble/ciphers/aes.js";
 import { keccak_256 } from "@noble/hashes/sha3.js";
 import { bytesToHex, hexToBytes, randomBytes } from "@noble/hashes/utils.js";
-import { addressOfKey, secp256k1 } from "./curve.ts";
+import { addressOfKey, secp256k1 } from "../curve.ts";
 import { pbkdf2Sha256 } from "./pbkdf2-sha256.ts";
 import { ScryptEngine } from "./scrypt.ts";
 

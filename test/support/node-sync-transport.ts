@@ -4,7 +4,7 @@
 // part of a page's bundle, and the node client never imports it; Node callers plug it in with
 // `client.setTransport(nodeSyncTransport())`.
 import { MessageChannel, receiveMessageOnPort, Worker } from "node:worker_threads";
-import { HttpFailure, type JsonRpcTransport } from "./json-rpc.ts";
+import { HttpFailure, type JsonRpcTransport } from "../../src/platform/node-client/json-rpc.ts";
 
 // The worker's script, kept as plain JavaScript so that it runs without a TypeScript loader.
 const WORKER_SOURCE = `
