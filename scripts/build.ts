@@ -2,34 +2,24 @@
 // Settings are read from the environment at build time and baked into the scripts;
 // a setting that is not given keeps the default written beside it in the source.
 
-import { cpSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { dirname, join, relative, resolve, sep } from "node:path";
-import { fileURLToPath } from "node:url";
+import { cpSync, readFileSync, writeFileSync } from "node:fs";
+import { basename, join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type BuildOptions, build as esbuild } from "esbuild";
+import { build as esbuild } from "esbuild";
 import { runAsCommand } from "./command.ts";
 import { bundledPackages, thirdPartyNotices } from "./notices.ts";
-import { writePages } from "./pages.ts";
+import { olderPage } from "./older-page.ts";
 import { pbkdf2WasmDefine } from "./pbkdf2-wasm.ts";
 import { checkSettings, placeholders, settingVariables } from "./settings.ts";
 
-export const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-export const wwwDir = join(root, "www");
-
+export const root = resolve(import.meta.dirname, "..");
 const uiKitDir = join(root, "node_modules", "@materializecss", "materialize");
 
 /** The stand-in runtime's built script, relative to a build's root. It does not ship. */
 export const RUNTIME_SCRIPT = "build/device/cordova.js";
 
-export interface ScriptEntry {
-  /** source module, relative to the repository root */
-  entry: string;
-  /** built classic script, relative to the repository root */
-  out: string;
-}
-
-/** Every classic script the build makes. */
-export const scripts: ScriptEntry[] = [
+/** Every classic script that the build makes: its source module, and where it lands. */
+const scripts = [
   { entry: "src/device/cordova.ts", out: RUNTIME_SCRIPT },
   { entry: "src/shell/index.ts", out: "www/index.js" },
   { entry: "src/shell/index.v1.ts", out: "www/index.v1.js" },
@@ -71,71 +61,58 @@ export interface BuildResult {
 }
 
 /**
- * Builds every script. With `outRoot` other than the repository, the committed pages and
- * style sheet are copied there first, so a build with other settings leaves the working tree alone.
+ * Builds the app under `outRoot`. Anywhere but in the repository itself, the committed page and
+ * style sheet are copied too, so a build with other settings leaves the working tree alone.
  */
-export async function build(
-  env: NodeJS.ProcessEnv = process.env,
-  outRoot: string = root,
-): Promise<BuildResult[]> {
+export async function build(env: NodeJS.ProcessEnv, outRoot: string): Promise<BuildResult[]> {
   checkSettings(env);
+  const www = join(outRoot, "www");
   if (resolve(outRoot) !== root) {
-    cpSync(wwwDir, join(outRoot, "www"), {
-      recursive: true,
-      // judged by the path inside www/, so the repository's own location cannot filter everything out
-      filter: (src) => {
-        const inside = relative(wwwDir, src).split(sep);
-        return !/\.js(\.map)?$/.test(src) && inside[0] !== "bundles" && inside[0] !== "lib";
-      },
-    });
+    for (const path of ["index.html", "css"]) {
+      cpSync(join(root, "www", path), join(www, path), { recursive: true });
+    }
   }
-  const common = {
-    absWorkingDir: root,
-    metafile: true,
-    bundle: true,
-    format: "iife",
-    platform: "browser",
-    target: ["chrome90", "safari14.1"],
-    minify: true,
-    legalComments: "none",
-    define: { ...defines(env), ...(await pbkdf2WasmDefine()) },
-    logLevel: "warning",
-  } satisfies BuildOptions;
-  const built = await Promise.all(
-    scripts.map((s) =>
-      esbuild({ ...common, entryPoints: [join(root, s.entry)], outfile: join(outRoot, s.out) }),
-    ),
+
+  const define = { ...defines(env), ...(await pbkdf2WasmDefine()) };
+  const packages = await Promise.all(
+    scripts.map(async ({ entry, out }) => {
+      const { metafile } = await esbuild({
+        absWorkingDir: root,
+        entryPoints: [entry],
+        outfile: resolve(outRoot, out),
+        bundle: true,
+        format: "iife",
+        platform: "browser",
+        target: ["chrome90", "safari14.1"],
+        minify: true,
+        legalComments: "none",
+        define,
+        metafile: true,
+        logLevel: "warning",
+      });
+      return out === RUNTIME_SCRIPT ? [] : bundledPackages(metafile, root);
+    }),
   );
-  copyUiKit(join(outRoot, "www"));
-  const shipped = built.filter((_, i) => scripts[i].out.startsWith("www/"));
-  const packages = shipped.flatMap(({ metafile }) => bundledPackages(metafile, root));
-  writeFileSync(
-    join(outRoot, "www", "THIRD-PARTY-NOTICES.txt"),
-    thirdPartyNotices([...packages, uiKitDir]),
-  );
-  writePages(root, outRoot, env);
-  return scripts.map((s) => {
-    const file = join(outRoot, s.out);
-    const bytes = statSync(file).size;
-    return { file: s.out, bytes, gzipBytes: gzipSync(readFileSync(file)).length };
+  for (const file of ["css/materialize.min.css", "js/materialize.min.js"]) {
+    cpSync(join(uiKitDir, "dist", file), join(www, "lib", "materialize", basename(file)));
+  }
+  const notices = thirdPartyNotices([...packages.flat(), uiKitDir]);
+  writeFileSync(join(www, "THIRD-PARTY-NOTICES.txt"), notices);
+  writeFileSync(join(www, "index.v1.html"), olderPage(env));
+
+  return scripts.map(({ out }) => {
+    const script = readFileSync(join(outRoot, out));
+    return { file: out, bytes: script.length, gzipBytes: gzipSync(script).length };
   });
 }
 
-/** The UI kit's style sheet and script, copied from the installed package. */
-function copyUiKit(www: string): void {
-  const kit = join(uiKitDir, "dist");
-  const dest = join(www, "lib", "materialize");
-  mkdirSync(dest, { recursive: true });
-  cpSync(join(kit, "css", "materialize.min.css"), join(dest, "materialize.min.css"));
-  cpSync(join(kit, "js", "materialize.min.js"), join(dest, "materialize.min.js"));
-}
-
 await runAsCommand(import.meta.url, async () => {
-  const results = await build();
-  const kb = (n: number) => (n / 1024).toFixed(1).padStart(7) + " KB";
-  for (const r of results)
-    console.log(`${r.file.padEnd(40)} ${kb(r.bytes)} minified ${kb(r.gzipBytes)} gzip`);
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
+  for (const { file, bytes, gzipBytes } of await build(process.env, root)) {
+    console.log(`${file.padEnd(40)} ${kb(bytes)} minified ${kb(gzipBytes)} gzip`);
+  }
   const unset = placeholders(process.env);
-  if (unset.length > 0)
+  if (unset.length > 0) {
     console.log(`Still placeholders, to be set before shipping: ${unset.join(", ")}`);
+  }
 });

@@ -17,7 +17,8 @@ function noticeOf(folder: string): string {
   const { name, version, license } = JSON.parse(readFileSync(join(folder, "package.json"), "utf8"));
   const file = readdirSync(folder).find((entry) => /^licen[cs]e/i.test(entry));
   if (!file) throw new Error(`${name} has no licence file to ship with it`);
-  return `== ${name} ${version} (${license})\n\n${readFileSync(join(folder, file), "utf8").trim()}\n`;
+  const text = readFileSync(join(folder, file), "utf8").trim();
+  return `== ${name} ${version} (${license})\n\n${text}\n`;
 }
 
 export function thirdPartyNotices(packageFolders: string[]): string {

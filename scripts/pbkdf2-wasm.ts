@@ -72,7 +72,8 @@ const locals = ["state", "t1", ...range(8).map((i) => `v${i}`), ...range(16).map
 const source = `
 (module
   (memory (export "memory") 1 1)
-  (func (export "rounds") (param $left i32) ${locals.map((name) => `(local $${name} i32)`).join(" ")}
+  (func (export "rounds") (param $left i32)
+    ${locals.map((name) => `(local $${name} i32)`).join(" ")}
     ${eachWord((i) => set(`w${i}`, load(U, i)))}
     ${set("state", INNER)}
     (loop $compression

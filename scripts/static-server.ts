@@ -2,7 +2,7 @@
 // fixed routes (the stand-in runtime is served where a phone's runtime would be).
 
 import { readFile } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
+import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
 
@@ -16,17 +16,15 @@ const contentTypes: Record<string, string> = {
   ".xml": "application/xml",
 };
 
-export interface StaticServerOptions {
+interface StaticServerOptions {
   /** folder whose files are served */
   root: string;
   /** URL path to file, taking precedence over the folder */
   routes?: Record<string, string>;
   port?: number;
-  host?: string;
 }
 
 export interface StaticServer {
-  server: Server;
   port: number;
   origin: string;
   close(): Promise<void>;
@@ -34,7 +32,7 @@ export interface StaticServer {
 
 export async function startStaticServer(opts: StaticServerOptions): Promise<StaticServer> {
   const base = resolve(opts.root);
-  const host = opts.host ?? "127.0.0.1";
+  const host = "127.0.0.1";
   const server = createServer(async (req, res) => {
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.writeHead(405, { allow: "GET, HEAD" }).end();
@@ -74,7 +72,6 @@ export async function startStaticServer(opts: StaticServerOptions): Promise<Stat
   });
   const port = (server.address() as AddressInfo).port;
   return {
-    server,
     port,
     origin: `http://${host}:${port}`,
     close: () =>

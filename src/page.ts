@@ -10,6 +10,16 @@ export function publish(name: string, value: unknown): void {
   (globalThis as Record<string, unknown>)[name] = value;
 }
 
+/**
+ * Publishes a page-level name that always reads the script's own current value. The page
+ * can read it but not change it: the script's state stays the script's. This also takes the
+ * name over from a built-in of the same name (the window's legacy `status` text would turn
+ * every value written to it into text).
+ */
+export function reflect(name: string, read: () => unknown): void {
+  Object.defineProperty(globalThis, name, { get: read, configurable: true, enumerable: true });
+}
+
 /** Declares `name` on the page without touching a value already there (like `var name;`). */
 export function declarePageName(name: PageName): void {
   if (!(name in globalThis)) publish(name, undefined);

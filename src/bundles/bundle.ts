@@ -1,11 +1,11 @@
 // `www/bundle.js`: every platform object the wallet library reads, and the transaction package.
+import type * as codec from "../platform/keystore/keystore-codec.ts";
+import type * as client from "../platform/node-client/node-client.ts";
 import { startBundle } from "./start-bundle.ts";
 
 startBundle("bundle load error\n ", () => {
-  const { NodeClient } =
-    require("../platform/node-client/node-client.ts") as typeof import("../platform/node-client/node-client.ts");
-  const { kUtils } =
-    require("../platform/keystore/keystore-codec.ts") as typeof import("../platform/keystore/keystore-codec.ts");
+  const { NodeClient } = require("../platform/node-client/node-client.ts") as typeof client;
+  const { kUtils } = require("../platform/keystore/keystore-codec.ts") as typeof codec;
   const { createKeccakHash } =
     require("../platform/keccak-hasher.ts") as typeof import("../platform/keccak-hasher.ts");
   const { ethUtil } =

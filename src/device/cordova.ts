@@ -7,6 +7,9 @@
 // Tests steer it through the page-level `deviceStandIn`, set before this script runs
 // (Playwright's init scripts do that); see StandInOptions. The same object then records
 // what the page asked of the plugins, and can open a push notification.
+
+import { publish } from "../page.ts";
+import { uuidV4 } from "../uuid.ts";
 import type {
   InstalledVersion,
   PluginRegistry,
@@ -17,25 +20,25 @@ import type {
 } from "./api.ts";
 import { DEVICE_READY_EVENT } from "./api.ts";
 
-export interface StandInOptions {
-  /** The push user identifier to deliver; a list delivers each in turn, one per task. */
+interface StandInOptions {
+  /** The push user identifier (default: a random UUID); a list is delivered one per task. */
   userId?: string | string[];
   /** Milliseconds between the parsed document and the device-ready event (default: none). */
   deviceReadyDelay?: number;
 }
 
-export interface StandInControl extends StandInOptions {
+interface StandInControl extends StandInOptions {
   /** What the page asked of the plugins, in order: "startInit <appId>", "hide", ... */
   calls: string[];
   /** Opens a push notification with the given data, as a tap on it would. */
   openNotification(data: unknown): void;
 }
 
-const page = window as unknown as Record<string, unknown>;
-const given = (page.deviceStandIn ?? {}) as StandInOptions;
+const page = window as { deviceStandIn?: StandInOptions; plugins?: object };
+const given = page.deviceStandIn ?? {};
 const calls: string[] = [];
 
-/** Runs `fn` on a later task of the event loop (not a timer, so a paused clock does not hold it). */
+/** Runs `fn` on a later task of the event loop: not a timer, which a paused clock would hold. */
 function nextTask(fn: () => void): void {
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
@@ -43,15 +46,6 @@ function nextTask(fn: () => void): void {
     fn();
   };
   channel.port2.postMessage(null);
-}
-
-function randomUuid(): string {
-  if (typeof crypto.randomUUID === "function") return crypto.randomUUID();
-  const b = crypto.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40; // version 4
-  b[8] = (b[8] & 0x3f) | 0x80; // RFC 4122 variant
-  const h = Array.from(b, (x) => x.toString(16).padStart(2, "0")).join("");
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
 // --- splash screen -------------------------------------------------------------------------
@@ -72,7 +66,7 @@ splash.style.cssText = [
   "font:600 28px/1.2 sans-serif",
   "letter-spacing:0.08em",
 ].join(";");
-splash.textContent = document.title || "";
+splash.textContent = document.title;
 document.documentElement.appendChild(splash);
 
 const splashscreen: StartupSplash = {
@@ -86,12 +80,7 @@ const splashscreen: StartupSplash = {
 const appVersion: InstalledVersion = Object.freeze({ version: process.env.APP_VERSION ?? "" });
 
 // --- push service --------------------------------------------------------------------------
-const userIds: string[] =
-  given.userId === undefined
-    ? [randomUuid()]
-    : Array.isArray(given.userId)
-      ? [...given.userId]
-      : [given.userId];
+const userIds = [given.userId ?? uuidV4()].flat();
 let initialised = false;
 let openedHandler: ((notification: unknown) => void) | undefined;
 const waitingForInit: Array<() => void> = [];
@@ -132,12 +121,9 @@ const push: PushService = {
 };
 
 // --- publishing ----------------------------------------------------------------------------
-(navigator as unknown as Record<string, unknown>).splashscreen = splashscreen;
-page.AppVersion = appVersion;
-page.plugins = {
-  ...((page.plugins as object | undefined) ?? {}),
-  OneSignal: push,
-} satisfies PluginRegistry;
+Object.assign(navigator, { splashscreen });
+publish("AppVersion", appVersion);
+publish("plugins", { ...page.plugins, OneSignal: push } satisfies PluginRegistry);
 
 const control: StandInControl = {
   ...given,
@@ -147,7 +133,7 @@ const control: StandInControl = {
     openedHandler?.(data);
   },
 };
-page.deviceStandIn = control;
+publish("deviceStandIn", control);
 
 // --- device ready --------------------------------------------------------------------------
 function raiseDeviceReady(): void {

@@ -1,9 +1,7 @@
 // A byte buffer made from hexadecimal text and shown back as lower-case hexadecimal text: the
 // small part of a server-side buffer that the wallet needs. It is a Uint8Array, so it goes
 // straight into the curve and hash functions.
-import { bytesToHex, hexToBytes } from "@noble/hashes/utils.js";
-
-export type ByteEncoding = "hex";
+import { bytesToHex, clean, hexToBytes } from "@noble/hashes/utils.js";
 
 function unknownEncoding(encoding: unknown): TypeError {
   return new TypeError(`ByteBuffer: unknown encoding "${String(encoding)}"; only "hex" is known`);
@@ -15,7 +13,7 @@ export class ByteBuffer extends Uint8Array {
     return Uint8Array;
   }
 
-  constructor(text: string, encoding: ByteEncoding) {
+  constructor(text: string, encoding: "hex") {
     if (encoding !== "hex") throw unknownEncoding(encoding);
     if (typeof text !== "string") throw new TypeError("ByteBuffer: the value must be text");
     // An odd count or a character that is no hex digit is refused rather than cut short: a
@@ -27,11 +25,11 @@ export class ByteBuffer extends Uint8Array {
     const bytes = hexToBytes(text);
     super(bytes.length);
     this.set(bytes);
-    bytes.fill(0);
+    clean(bytes);
   }
 
   /** The bytes as lower-case hexadecimal text, without a prefix. */
-  override toString(encoding: ByteEncoding = "hex"): string {
+  override toString(encoding: "hex" = "hex"): string {
     if (encoding !== "hex") throw unknownEncoding(encoding);
     return bytesToHex(this);
   }

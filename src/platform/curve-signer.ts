@@ -1,11 +1,11 @@
 // The secp256k1 operations the wallet signs with: a private key's Ethereum address, the
 // signed-message hash of EIP-191 and a recoverable signature, on the noble curve and hash.
 import { keccak_256 } from "@noble/hashes/sha3.js";
-import { concatBytes, hexToBytes, utf8ToBytes } from "@noble/hashes/utils.js";
+import { clean, concatBytes, hexToBytes, utf8ToBytes } from "@noble/hashes/utils.js";
 import { addressOfKey, secp256k1 } from "./curve.ts";
 
 /** A signature's parts: `r` and `s` of 32 bytes each, `v` = 27 + the recovery identifier. */
-export interface CurveSignature {
+interface CurveSignature {
   r: Uint8Array;
   s: Uint8Array;
   v: number;
@@ -19,45 +19,33 @@ export interface CurveSigner {
 
 const KEY_TEXT = /^0x[0-9a-fA-F]{64}$/;
 
-/**
- * The 32 key bytes of a private key given as "0x" and 64 hex digits or as 32 bytes, tested
- * to be a scalar in 1..n-1. The key itself never appears in an error.
- */
-function keyBytes(privateKey: string | Uint8Array): { bytes: Uint8Array; copied: boolean } {
-  let bytes: Uint8Array;
-  let copied = false;
-  if (typeof privateKey === "string") {
-    if (!KEY_TEXT.test(privateKey))
-      throw new TypeError('private key: expected "0x" and 64 hexadecimal digits');
-    bytes = hexToBytes(privateKey.slice(2));
-    copied = true;
-  } else if (privateKey instanceof Uint8Array) {
-    if (privateKey.length !== 32)
-      throw new RangeError(`private key: expected 32 bytes, got ${privateKey.length}`);
-    bytes = privateKey;
-  } else {
-    throw new TypeError("private key: expected text or bytes");
-  }
-  if (!secp256k1.utils.isValidSecretKey(bytes)) {
-    if (copied) bytes.fill(0);
-    throw new RangeError("private key: not a valid secp256k1 private key");
-  }
-  return { bytes, copied };
-}
-
-function withKey<T>(privateKey: string | Uint8Array, use: (key: Uint8Array) => T): T {
-  const { bytes, copied } = keyBytes(privateKey);
-  try {
-    return use(bytes);
-  } finally {
-    if (copied) bytes.fill(0);
-  }
-}
-
-function bytes32(value: unknown, what: string): Uint8Array {
+function bytes32(value: Uint8Array, what: string): Uint8Array {
   if (!(value instanceof Uint8Array)) throw new TypeError(`${what}: expected bytes`);
   if (value.length !== 32) throw new RangeError(`${what}: expected 32 bytes, got ${value.length}`);
   return value;
+}
+
+function keyBytes(privateKey: string | Uint8Array): Uint8Array {
+  if (privateKey instanceof Uint8Array) return bytes32(privateKey, "private key");
+  if (typeof privateKey !== "string") throw new TypeError("private key: expected text or bytes");
+  if (!KEY_TEXT.test(privateKey))
+    throw new TypeError('private key: expected "0x" and 64 hexadecimal digits');
+  return hexToBytes(privateKey.slice(2));
+}
+
+/**
+ * Calls `use` with the 32 bytes of a private key given as "0x" and 64 digits or as bytes, tested
+ * to be a scalar in 1..n-1. The key never appears in an error, and a copy made here is wiped.
+ */
+function withKey<T>(privateKey: string | Uint8Array, use: (key: Uint8Array) => T): T {
+  const key = keyBytes(privateKey);
+  try {
+    if (!secp256k1.utils.isValidSecretKey(key))
+      throw new RangeError("private key: not a valid secp256k1 private key");
+    return use(key);
+  } finally {
+    if (key !== privateKey) clean(key);
+  }
 }
 
 export const ethUtil: CurveSigner = {

@@ -4,28 +4,18 @@
 // A hasher takes text (as its UTF-8 bytes) or bytes, and gives its digest once, as 32 bytes or
 // as 64 lower-case hexadecimal digits.
 import { keccak_256 } from "@noble/hashes/sha3.js";
-import { bytesToHex } from "@noble/hashes/utils.js";
-
-export interface KeccakHasher {
-  update(value: string | Uint8Array): KeccakHasher;
-  digest(): Uint8Array;
-  digest(encoding: "hex"): string;
-}
-
-export type KeccakHashFactory = (algorithm: string) => KeccakHasher;
-
-const encoder = new TextEncoder();
+import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 
 /** Text as its UTF-8 bytes, bytes as they are; anything else is refused. */
 function hashInput(value: unknown): Uint8Array {
-  if (typeof value === "string") return encoder.encode(value);
+  if (typeof value === "string") return utf8ToBytes(value);
   if (value instanceof Uint8Array) return value;
   throw new TypeError(
     `Keccak-256 hashes text or bytes, not ${value === null ? "null" : typeof value}`,
   );
 }
 
-class Keccak256Hasher implements KeccakHasher {
+class KeccakHasher {
   private readonly hash = keccak_256.create();
 
   update(value: string | Uint8Array): KeccakHasher {
@@ -47,5 +37,5 @@ class Keccak256Hasher implements KeccakHasher {
 export function createKeccakHash(algorithm: string): KeccakHasher {
   if (algorithm !== "keccak256")
     throw new Error(`unsupported hash algorithm: ${String(algorithm)}`);
-  return new Keccak256Hasher();
+  return new KeccakHasher();
 }

@@ -2,8 +2,8 @@
 // holds decides the kind: with a `fromsite` key (whatever its value) it is a site notice,
 // without one it is a status report, which says "up" only for the number 200.
 
-export type FrameMessage =
-  { kind: "report"; up: boolean } | { kind: "notice"; title: unknown; text: unknown };
+type FrameMessage =
+  { kind: "report"; up: boolean } | { kind: "notice"; title: string; text: string };
 
 /** True for data that carries no message at all; such a message is ignored. */
 export function isEmptyData(data: unknown): boolean {
@@ -13,15 +13,15 @@ export function isEmptyData(data: unknown): boolean {
 /**
  * Reads one message's data. Data that is not JSON text throws the JSON reader's SyntaxError
  * and the JSON value null throws a TypeError: both are left to end the message handler.
- * Data that is not text is first turned into text, as the JSON reader does.
+ * Data that is not text is first turned into text.
  */
 export function readFrameMessage(data: unknown): FrameMessage {
-  const value: unknown = JSON.parse(data as string);
+  const value = JSON.parse(String(data));
   if (value === null) throw new TypeError("frame message is null");
-  // A text, a number, true, false or an array has none of the message's keys: a report without status.
-  const record = (typeof value === "object" ? value : {}) as Record<string, unknown>;
-  if (Object.prototype.hasOwnProperty.call(record, "fromsite")) {
-    return { kind: "notice", title: record.title, text: record.text };
+  if (typeof value === "object" && "fromsite" in value) {
+    // the hosted page sends text; whatever else it might send goes on to the dialog untested
+    return { kind: "notice", title: value.title, text: value.text };
   }
-  return { kind: "report", up: record.status === 200 };
+  // a text, a number, true, false or an array has no `status`, and so reports "down"
+  return { kind: "report", up: value.status === 200 };
 }

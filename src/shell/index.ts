@@ -2,23 +2,13 @@
 // hosts the service's web application in a full-screen frame, takes the hosted page's reports
 // and notices, and shows the connection-error dialog with Reload.
 import { DEVICE_READY_EVENT, type PushIdentifiers } from "../device/api.ts";
+import { alertBox, publish, reflect } from "../page.ts";
 import { isEmptyData, readFrameMessage } from "./frame-message.ts";
-import {
-  alertBox,
-  hideSplash,
-  installedVersion,
-  openModal,
-  publish,
-  pushService,
-  reflect,
-} from "./page.ts";
+import { hideSplash, installedVersion, openModal, pushService } from "./platform.ts";
 import { hostedPageAddress, pushAppId } from "./settings.ts";
 
 /** What the shell knows of the hosted page. Only the hosted page's messages change it. */
-export type ConnectionState = "none yet" | "up" | "down";
-const NONE_YET: ConnectionState = "none yet";
-const UP: ConnectionState = "up";
-const DOWN: ConnectionState = "down";
+type ConnectionState = "none yet" | "up" | "down";
 
 const MAIN_SCRIPT_ERROR = "main script error \n";
 const CONNECTION_ERROR_TITLE = "Connection error";
@@ -26,14 +16,15 @@ const CONNECTION_ERROR_TEXT = "Please click to reload button.";
 const FRAME_COLOUR = "#29415b";
 const FIRST_CHECK_MS = 500;
 const SECOND_CHECK_MS = 5000;
-const LINK_CLASSES = "modal-close waves-effect waves-light btn-flat zendro-text text-blue-base";
+const LINK =
+  'href="#!" class="modal-close waves-effect waves-light btn-flat zendro-text text-blue-base"';
 // Reload returns false from its click action, so the link itself does not navigate.
-const RELOAD_LINK = `<a href="#!" class="${LINK_CLASSES}" onclick="return reloadFrame()">Reload</a>`;
-const CLOSE_LINK = `<a href="#!" class="${LINK_CLASSES}">Close</a>`;
+const RELOAD_LINK = `<a ${LINK} onclick="return reloadFrame()">Reload</a>`;
+const CLOSE_LINK = `<a ${LINK}>Close</a>`;
 
 // Page state. The page reads it through page-level names of the same names (see reflect).
-let playerId: unknown;
-let status: ConnectionState = NONE_YET;
+let playerId: string | undefined;
+let status: ConnectionState = "none yet";
 let frame: HTMLIFrameElement | undefined;
 // Messages are taken only from the hosted service's own origin.
 let hostedOrigin: string;
@@ -55,7 +46,7 @@ function reloadFrame(): boolean {
   return false;
 }
 
-function createFrame(userId: unknown): void {
+function createFrame(userId: string | undefined): void {
   // Earlier frames stay in the page as they are; only the newest one is `frame`.
   const created = document.createElement("iframe");
   frame = created;
@@ -70,7 +61,7 @@ function createFrame(userId: unknown): void {
   style.background = FRAME_COLOUR;
   style.display = "none";
   // The hosted service reads both values exactly as given, so neither is encoded.
-  created.src = hostedPageAddress + "?id=" + userId + "&version=" + installedVersion();
+  created.src = `${hostedPageAddress}?id=${userId}&version=${installedVersion()}`;
   created.onload = onFrameLoad;
 }
 
@@ -81,14 +72,14 @@ function onFrameLoad(): void {
 }
 
 function firstCheck(): void {
-  if (status !== DOWN) return;
+  if (status !== "down") return;
   hideSplash();
   showConnectionError();
 }
 
 function secondCheck(): void {
   hideSplash();
-  if (status !== DOWN) return;
+  if (status !== "down") return;
   showConnectionError();
 }
 
@@ -103,26 +94,26 @@ function onFrameMessage(event: MessageEvent): void {
   const message = readFrameMessage(event.data);
   if (message.kind === "report") {
     if (message.up) {
-      status = UP;
+      status = "up";
       // A report can come before any frame exists (from another window of the service):
       // there is then no frame to show.
       if (frame) frame.style.display = "block";
       hideSplash();
     } else {
-      status = DOWN;
+      status = "down";
     }
   } else {
-    status = UP;
+    status = "up";
     showError(message.title, message.text, CLOSE_LINK);
   }
 }
 
 /** Fills the dialog's heading, text and links (all markup) and opens it anew. */
-function showError(title: unknown, text: unknown, btns: unknown): void {
+function showError(title: string, text: string, btns: string): void {
   const modal = document.getElementById("globalModal")!;
-  modal.querySelector("h4")!.innerHTML = title as string;
-  modal.querySelector(".close")!.innerHTML = text as string;
-  modal.querySelector(".modal-footer")!.innerHTML = btns as string;
+  modal.querySelector("h4")!.innerHTML = title;
+  modal.querySelector(".close")!.innerHTML = text;
+  modal.querySelector(".modal-footer")!.innerHTML = btns;
   openModal(modal);
 }
 

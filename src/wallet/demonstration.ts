@@ -3,27 +3,22 @@
 // reported in an alert box. No box shows a key, a password or the e-mail address: the boxes
 // name the steps only, and the keys that the openings give back are wiped at once.
 
+import { clean } from "@noble/hashes/utils.js";
 import { alertBox, setPageName } from "../page.ts";
 import type { KeyObject } from "../platform/keystore/keystore-codec.ts";
 import { email, newPass, password } from "./demo-settings.ts";
 import { makeKeyStoreOperations } from "./key-stores.ts";
 import { page } from "./page-names.ts";
 
-/** Its own copies of the key-store operations: the same as the library's, but no box before a hash. */
+/** Its own copies of the library's key-store operations, with no box before a hash. */
 const operations = makeKeyStoreOperations({ boxBeforeHash: false });
-
-export const START_BOX = "key master start";
-/** The catch-all's exclamation, before the failure's text on the next line. */
-export const FAILURE_BOX = "Ошибка демонстрации ключей!";
-/** Shown only when the old password opened the re-encrypted key store. */
-export const OLD_PASSWORD_OPENED_BOX = "try hack: ";
 
 /** Opens a key store with the codec directly, as the run does, and drops the key it gives. */
 function open(pass: string, keyObject: KeyObject): void {
-  page.kUtils.decrypt(pass, keyObject).fill(0);
+  clean(page.kUtils.decrypt(pass, keyObject));
 }
 
-/** Publishes the demonstration's operations, then runs it; a failure at any step ends the run in one box. */
+/** Publishes the demonstration's operations, then runs it; any failure ends the run in one box. */
 export function runDemonstration(): void {
   try {
     setPageName("NewAccaunt", operations.NewAccount);
@@ -36,7 +31,7 @@ export function runDemonstration(): void {
     setPageName("password", password);
     setPageName("newPass", newPass);
 
-    alertBox(START_BOX);
+    alertBox("key master start");
     const firstJson = operations.NewAccount(email, password);
     alertBox("1");
     open(password, firstJson);
@@ -49,8 +44,8 @@ export function runDemonstration(): void {
     alertBox(String(firstJson));
     // with two different passwords the codec refuses here, and the catch-all ends the run
     open(password, scndJson);
-    alertBox(OLD_PASSWORD_OPENED_BOX);
+    alertBox("try hack: ");
   } catch (error) {
-    alertBox(`${FAILURE_BOX}\n${String(error)}`);
+    alertBox(`Ошибка демонстрации ключей!\n${String(error)}`);
   }
 }

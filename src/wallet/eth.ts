@@ -1,6 +1,4 @@
-// Entry of the wallet library's script (`www/bundles/ext/eth.js`). The pass runs inside a
-// function so that every load of the script runs it anew, with the same operation objects
-// that the library's modules call among themselves.
+// Entry of the wallet library's script (`www/bundles/ext/eth.js`): every load runs the pass anew.
 import { runLoadPass } from "./load-pass.ts";
 
 runLoadPass();

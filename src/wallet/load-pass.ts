@@ -17,11 +17,6 @@ import { GetContract, uniAbi } from "./token-contract.ts";
 import { GenerateClientTX } from "./transfer.ts";
 import { GetDataToSig } from "./transfer-hash.ts";
 
-/** The library's script name, as its last progress box shows it. */
-export const LIBRARY_NAME = "eth";
-export const LOADED_BOX = `${LIBRARY_NAME} loaded`;
-export const ERROR_BOX = `${LIBRARY_NAME} error`;
-
 /** Runs the pass once; each load of the library's script calls it again. */
 export function runLoadPass(): void {
   try {
@@ -43,9 +38,9 @@ export function runLoadPass(): void {
     setPageName("GetDataToSig", GetDataToSig);
     alertBox("11");
     setPageName("GenerateClientTX", GenerateClientTX);
-    alertBox(LOADED_BOX);
+    alertBox("eth loaded");
   } catch (error) {
-    alertBox(ERROR_BOX);
+    alertBox("eth error");
     alertBox(String(error));
   }
 }

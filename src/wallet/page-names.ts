@@ -6,14 +6,13 @@
 // platform's own ReferenceError.
 
 import type { CurveSigner } from "../platform/curve-signer.ts";
-import type { KeccakHashFactory } from "../platform/keccak-hasher.ts";
 import type { KeyStoreCodec } from "../platform/keystore/keystore-codec.ts";
 import type { AbiEntry } from "../platform/node-client/abi-codec.ts";
 import type { NodeClient as Client } from "../platform/node-client/node-client.ts";
 
 declare const NodeClient: typeof Client | null | undefined;
 declare const kUtils: KeyStoreCodec;
-declare const createKeccakHash: KeccakHashFactory;
+declare const createKeccakHash: typeof import("../platform/keccak-hasher.ts").createKeccakHash;
 declare const ethUtil: CurveSigner;
 declare const leftPad: typeof import("../platform/left-pad.ts").leftPad;
 declare const ByteBuffer: typeof import("../platform/byte-buffer.ts").ByteBuffer;

@@ -4,8 +4,6 @@ import type { AbiEntry, AbiParameter } from "../platform/node-client/abi-codec.t
 import type { TokenContract } from "../platform/node-client/node-client.ts";
 import { page } from "./page-names.ts";
 
-export type { TokenContract } from "../platform/node-client/node-client.ts";
-
 // Each record holds its keys in alphabetical order, as the description is written out.
 type Param = [type: string, name?: string];
 

@@ -3,18 +3,12 @@
 // contract's GetHashMessage computes the same 32 bytes; this one needs no node.
 import { page } from "./page-names.ts";
 
-const PREFIX = "ERROR in GetDataToSig(token, to, amount, fee, nonce) -> ";
 const MAX_UINT256 = (1n << 256n) - 1n;
 
-/** The message thrown, as text itself, for an address that fails the test. */
-export const tokenAddressMessage = (token: string): string =>
-  `${PREFIX}token address:${token} incorrect!`;
-export const toAddressMessage = (to: string): string => `${PREFIX}to address:${to} incorrect!`;
-/** The message thrown, as text itself, for an amount, fee or nonce that is no uint256. */
-export const numberMessage = (field: NumberField, value: unknown): string =>
-  `${PREFIX}${field}:${shown(value)} incorrect!`;
-
-type NumberField = "amount" | "fee" | "nonce";
+/** The refusal of an argument. It is thrown as this text itself, not as an Error. */
+function incorrect(what: string, value: string): string {
+  return `ERROR in GetDataToSig(token, to, amount, fee, nonce) -> ${what}:${value} incorrect!`;
+}
 
 function shown(value: unknown): string {
   if (typeof value === "string") return JSON.stringify(value);
@@ -43,13 +37,13 @@ function wholeNumber(value: unknown): bigint | undefined {
 }
 
 /** The value's base-16 digits filled on the left to 64: one 32-byte big-endian field. */
-function to32byteLength(field: NumberField, value: unknown): string {
+function to32byteLength(field: string, value: unknown): string {
   if (value === undefined || value === null)
     throw new TypeError(`GetDataToSig: ${field} is missing`);
   const n = wholeNumber(value);
   // a value no uint256 can hold would be packed into a hash the contract never computes,
   // and signed; refuse it like a bad address
-  if (n === undefined) throw numberMessage(field, value);
+  if (n === undefined) throw incorrect(field, shown(value));
   return page.leftPad(n.toString(16), 64, "0");
 }
 
@@ -68,8 +62,8 @@ export function GetDataToSig(
   const client = page.nodeClient;
   const tokenSum = client.toChecksumAddress(token);
   const toSum = client.toChecksumAddress(to);
-  if (!client.isAddress(tokenSum)) throw tokenAddressMessage(tokenSum);
-  if (!client.isAddress(toSum)) throw toAddressMessage(toSum);
+  if (!client.isAddress(tokenSum)) throw incorrect("token address", tokenSum);
+  if (!client.isAddress(toSum)) throw incorrect("to address", toSum);
   // token ‖ to ‖ amount ‖ fee ‖ nonce as hexadecimal text: "0x" and 272 digits
   const packed =
     tokenSum +

@@ -1,13 +1,13 @@
 // Call data and result decoding of the Solidity ABI, for the contract reads of the node client:
 // static types (address, bool, uintN, bytesN) and dynamic arrays of them. Words are 32 bytes.
 import { keccak_256 } from "@noble/hashes/sha3.js";
-import { bytesToHex, hexToBytes, utf8ToBytes } from "@noble/hashes/utils.js";
+import { concatBytes, hexToBytes, utf8ToBytes } from "@noble/hashes/utils.js";
+import { prefixedHex, withoutPrefix } from "../../hex.ts";
 
 export interface AbiParameter {
   name: string;
   type: string;
   indexed?: boolean;
-  components?: AbiParameter[];
 }
 
 /** One record of a contract's JSON interface description. */
@@ -25,29 +25,12 @@ export interface AbiEntry {
 const WORD = 32;
 /** An optional "0x" and 40 hexadecimal digits in either case. */
 export const ADDRESS = /^(0x)?[0-9a-fA-F]{40}$/;
+const FIXED_BYTES_TYPE = /^bytes([1-9]|[12][0-9]|3[0-2])$/;
 
-/** `name(type1,type2,...)`: the text whose Keccak-256 names a function or an event. */
-export function signatureText(entry: AbiEntry): string {
-  return `${entry.name ?? ""}(${(entry.inputs ?? []).map((p) => p.type).join(",")})`;
-}
-
-/** The first 4 bytes of keccak256(signature): the function selector. */
-export function selector(entry: AbiEntry): Uint8Array {
-  return keccak_256(utf8ToBytes(signatureText(entry))).slice(0, 4);
-}
-
-/** keccak256(signature) as "0x" and 64 digits: an event's first log topic. */
-export function eventTopic(entry: AbiEntry): string {
-  return "0x" + bytesToHex(keccak_256(utf8ToBytes(signatureText(entry))));
-}
-
-function typeWidth(type: string, prefix: string): number {
-  const bits = type.slice(prefix.length);
-  return bits === "" ? 256 : Number(bits);
-}
-
-function isArrayType(type: string): boolean {
-  return type.endsWith("[]");
+/** keccak256("name(type1,type2)"): an event's first topic; its first 4 bytes select a function. */
+export function signatureHash(entry: AbiEntry): Uint8Array {
+  const types = (entry.inputs ?? []).map((p) => p.type);
+  return keccak_256(utf8ToBytes(`${entry.name ?? ""}(${types.join(",")})`));
 }
 
 function uintWord(value: bigint, bits: number, what: string): Uint8Array {
@@ -70,7 +53,7 @@ function encodeStatic(type: string, value: unknown, what: string): Uint8Array {
     if (typeof value !== "string" || !ADDRESS.test(value))
       throw new TypeError(`${what}: not an address`);
     const word = new Uint8Array(WORD);
-    word.set(hexToBytes(value.replace(/^0x/, "")), 12);
+    word.set(hexToBytes(withoutPrefix(value)), 12);
     return word;
   }
   if (type === "bool") {
@@ -78,8 +61,8 @@ function encodeStatic(type: string, value: unknown, what: string): Uint8Array {
     return uintWord(value ? 1n : 0n, 8, what);
   }
   if (type.startsWith("uint"))
-    return uintWord(toBigInt(value, what), typeWidth(type, "uint"), what);
-  if (/^bytes([1-9]|[12][0-9]|3[0-2])$/.test(type)) {
+    return uintWord(toBigInt(value, what), Number(type.slice(4) || 256), what);
+  if (FIXED_BYTES_TYPE.test(type)) {
     // bytesN: its N bytes in their order, filled on the right
     const n = Number(type.slice(5));
     let bytes: Uint8Array;
@@ -94,38 +77,27 @@ function encodeStatic(type: string, value: unknown, what: string): Uint8Array {
   throw new TypeError(`${what}: the type ${type} is not supported`);
 }
 
-function concatWords(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 /** The selector followed by the arguments: heads in order, the arrays' tails after them. */
 export function encodeCall(entry: AbiEntry, args: unknown[]): Uint8Array {
   const inputs = entry.inputs ?? [];
   const label = entry.name ?? "";
   if (args.length !== inputs.length) {
-    throw new TypeError(
-      `${label}: expected ${inputs.length} argument${inputs.length === 1 ? "" : "s"}, got ${args.length}`,
-    );
+    const expected = `${inputs.length} argument${inputs.length === 1 ? "" : "s"}`;
+    throw new TypeError(`${label}: expected ${expected}, got ${args.length}`);
   }
   const heads: Uint8Array[] = [];
   const tails: Uint8Array[] = [];
   let tailOffset = inputs.length * WORD;
   inputs.forEach((p, i) => {
     const what = `${label}: argument ${p.name || i + 1}`;
-    if (isArrayType(p.type)) {
+    if (p.type.endsWith("[]")) {
       const items = args[i];
       if (!Array.isArray(items)) throw new TypeError(`${what}: not a list`);
       const inner = p.type.slice(0, -2);
-      const tail = concatWords([
+      const tail = concatBytes(
         uintWord(BigInt(items.length), 256, what),
         ...items.map((v, j) => encodeStatic(inner, v, `${what}[${j}]`)),
-      ]);
+      );
       heads.push(uintWord(BigInt(tailOffset), 256, what));
       tails.push(tail);
       tailOffset += tail.length;
@@ -133,12 +105,12 @@ export function encodeCall(entry: AbiEntry, args: unknown[]): Uint8Array {
       heads.push(encodeStatic(p.type, args[i], what));
     }
   });
-  return concatWords([selector(entry), ...heads, ...tails]);
+  return concatBytes(signatureHash(entry).subarray(0, 4), ...heads, ...tails);
 }
 
 /** A word, or the bytes present of a short last word, as one big-endian unsigned integer. */
 function wordValue(word: Uint8Array): bigint {
-  return word.length === 0 ? 0n : BigInt("0x" + bytesToHex(word));
+  return word.length === 0 ? 0n : BigInt(prefixedHex(word));
 }
 
 function decodeStatic(type: string, word: Uint8Array): unknown {
@@ -150,12 +122,12 @@ function decodeStatic(type: string, word: Uint8Array): unknown {
   if (type === "address") {
     const full = new Uint8Array(WORD);
     full.set(word.subarray(0, WORD), WORD - Math.min(word.length, WORD));
-    return "0x" + bytesToHex(full.subarray(12));
+    return prefixedHex(full.subarray(12));
   }
-  if (/^bytes([1-9]|[12][0-9]|3[0-2])$/.test(type)) {
+  if (FIXED_BYTES_TYPE.test(type)) {
     const full = new Uint8Array(WORD);
     full.set(word.subarray(0, WORD));
-    return "0x" + bytesToHex(full.subarray(0, Number(type.slice(5))));
+    return prefixedHex(full.subarray(0, Number(type.slice(5))));
   }
   throw new TypeError(`the result type ${type} is not supported`);
 }

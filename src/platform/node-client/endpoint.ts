@@ -1,8 +1,16 @@
-// What an error may say of a node's address. Hosted nodes keep their access keys in its user name,
-// password, path or query, and errors end up in logs and boxes: only the origin is ever shown.
+// A node's address, and what an error may say of it. Hosted nodes keep their access keys in its
+// user name, password, path or query, and errors end up in logs: only the origin is ever shown.
 
 /** Shorter pieces ("v3", "rpc") are no keys, and cutting them would garble ordinary words. */
 const SHORTEST_KEY = 6;
+
+export function isHttpAddress(text: string): boolean {
+  try {
+    return /^https?:$/.test(new URL(text).protocol);
+  } catch {
+    return false;
+  }
+}
 
 /** True when the address is scheme, host and port alone, so that any text may quote it. */
 export function isBareOrigin(endpoint: string): boolean {

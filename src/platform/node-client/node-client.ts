@@ -3,11 +3,12 @@
 //
 // It is built with no node. A page gives it one with `setEndpoint(url)`; until then every
 // contract read sends nothing, writes one error to the console log and yields undefined.
-// In a web view the reads travel by synchronous XMLHttpRequest; elsewhere (Node) the caller
-// plugs in a synchronous transport with `setTransport`.
+// The reads travel by synchronous XMLHttpRequest.
 import { keccak_256 } from "@noble/hashes/sha3.js";
 import { bytesToHex, hexToBytes, utf8ToBytes } from "@noble/hashes/utils.js";
-import { type AbiEntry, ADDRESS, decodeResult, encodeCall, eventTopic } from "./abi-codec.ts";
+import { prefixedHex, withoutPrefix } from "../../hex.ts";
+import { type AbiEntry, ADDRESS, decodeResult, encodeCall, signatureHash } from "./abi-codec.ts";
+import { isHttpAddress } from "./endpoint.ts";
 import {
   type JsonRpcTransport,
   jsonRpcRequest,
@@ -15,9 +16,6 @@ import {
   NodeRequestError,
 } from "./json-rpc.ts";
 import { xhrTransport } from "./json-rpc-xhr.ts";
-
-export type { AbiEntry, AbiParameter } from "./abi-codec.ts";
-export { type JsonRpcTransport, NodeRequestError } from "./json-rpc.ts";
 
 /** A contract bound at one address: `address` as given, and one operation per ABI entry. */
 export interface TokenContract {
@@ -27,26 +25,26 @@ export interface TokenContract {
   [operation: string]: unknown;
 }
 
-export interface ContractFactory {
-  at(address: unknown): TokenContract;
-}
-
-export interface HashOptions {
-  encoding?: "hex";
-}
-
 const HEX_DATA = /^0x([0-9a-fA-F]{2})*$/;
 
-function keccakHex(bytes: Uint8Array): string {
-  return bytesToHex(keccak_256(bytes));
+/** EIP-55: upper case wherever the Keccak-256 of the lower-case text has a digit of 8 or more. */
+function checksumCase(lowerCase: string): string {
+  const hash = bytesToHex(keccak_256(utf8ToBytes(lowerCase)));
+  return lowerCase
+    .split("")
+    .map((digit, i) =>
+      i < hash.length && parseInt(hash[i], 16) >= 8 ? digit.toUpperCase() : digit,
+    )
+    .join("");
 }
 
-function isHttpAddress(text: string): boolean {
-  try {
-    return /^https?:$/.test(new URL(text).protocol);
-  } catch {
-    return false;
+/** A binding's address as a request names it. A binding takes any value, so it is tested here. */
+function contractAddress(address: unknown, label: string): string {
+  if (typeof address !== "string" || !ADDRESS.test(address)) {
+    const shown = JSON.stringify(String(address)).slice(0, 60);
+    throw new TypeError(`${label}: the contract address ${shown} is not an address`);
   }
+  return `0x${withoutPrefix(address).toLowerCase()}`;
 }
 
 export class NodeClient {
@@ -74,7 +72,10 @@ export class NodeClient {
     return this.#endpoint;
   }
 
-  /** Sets how requests travel; undefined goes back to the web view's XMLHttpRequest. */
+  /**
+   * Sets how requests travel, for tests and benchmarks, which have no XMLHttpRequest or no node;
+   * undefined goes back to the web view's XMLHttpRequest.
+   */
   setTransport(transport: JsonRpcTransport | undefined): void {
     if (transport !== undefined && typeof transport !== "function")
       throw new TypeError("setTransport: a transport is a function");
@@ -82,10 +83,8 @@ export class NodeClient {
   }
 
   /**
-   * EIP-55 checksum form. The text is lower-cased and its first "0x", wherever it stands, is
-   * removed; each remaining character is upper-cased where the Keccak-256 of the remaining
-   * text (as characters) has a digit of 8 or more at its position. Nothing is tested: an
-   * absent address gives "", the empty text gives "0x".
+   * EIP-55 checksum form of the text, lower-cased and without its first "0x", wherever that
+   * stands. Nothing is tested: an absent address gives "", the empty text gives "0x".
    */
   toChecksumAddress(address?: string): string {
     if (address === undefined) return "";
@@ -93,13 +92,7 @@ export class NodeClient {
       throw new TypeError(
         `toChecksumAddress: expected text, got ${address === null ? "null" : typeof address}`,
       );
-    const digits = address.toLowerCase().replace("0x", "");
-    const hash = keccakHex(utf8ToBytes(digits));
-    let out = "0x";
-    for (let i = 0; i < digits.length; i++) {
-      out += i < hash.length && parseInt(hash[i], 16) >= 8 ? digits[i].toUpperCase() : digits[i];
-    }
-    return out;
+    return `0x${checksumCase(address.toLowerCase().replace("0x", ""))}`;
   }
 
   /**
@@ -108,16 +101,11 @@ export class NodeClient {
    */
   isAddress(address: unknown): boolean {
     if (typeof address !== "string" || !ADDRESS.test(address)) return false;
-    const digits = address.replace(/^0x/, "");
-    if (digits === digits.toLowerCase() || digits === digits.toUpperCase()) return true;
-    const hash = keccakHex(utf8ToBytes(digits.toLowerCase()));
-    for (let i = 0; i < 40; i++) {
-      const c = digits[i];
-      if (c >= "0" && c <= "9") continue;
-      const upper = parseInt(hash[i], 16) >= 8;
-      if (upper !== (c === c.toUpperCase())) return false;
-    }
-    return true;
+    const digits = withoutPrefix(address);
+    const lowerCase = digits.toLowerCase();
+    return (
+      digits === lowerCase || digits === digits.toUpperCase() || digits === checksumCase(lowerCase)
+    );
   }
 
   /**
@@ -125,21 +113,20 @@ export class NodeClient {
    * hexadecimal ("0x" and an even number of digits) and its bytes are hashed; otherwise the
    * text's own characters (UTF-8) are.
    */
-  sha3(text: string, options?: HashOptions): string {
+  sha3(text: string, options?: { encoding?: "hex" }): string {
     if (typeof text !== "string") throw new TypeError("sha3: expected text");
-    if (options?.encoding === "hex") {
-      const digits = text.startsWith("0x") ? text : "0x" + text;
-      if (!HEX_DATA.test(digits)) throw new TypeError("sha3: not hexadecimal text of whole bytes");
-      return "0x" + keccakHex(hexToBytes(digits.slice(2)));
-    }
-    return "0x" + keccakHex(utf8ToBytes(text));
+    if (options?.encoding !== "hex") return prefixedHex(keccak_256(utf8ToBytes(text)));
+    const digits = withoutPrefix(text);
+    if (!HEX_DATA.test(`0x${digits}`))
+      throw new TypeError("sha3: not hexadecimal text of whole bytes");
+    return prefixedHex(keccak_256(hexToBytes(digits)));
   }
 
   /** Binds a contract interface description: `contract(abi).at(address)`. */
-  contract(abi: readonly AbiEntry[]): ContractFactory {
+  contract(abi: readonly AbiEntry[]): { at(address: unknown): TokenContract } {
     if (!Array.isArray(abi))
       throw new TypeError("contract: the interface description must be a list");
-    return { at: (address: unknown) => this.#bind(abi, address) };
+    return { at: (address) => this.#bind(abi, address) };
   }
 
   /**
@@ -151,17 +138,17 @@ export class NodeClient {
   #bind(abi: readonly AbiEntry[], address: unknown): TokenContract {
     const contract = { address } as TokenContract;
     for (const entry of abi) {
-      if (entry.type === "function" && entry.name !== undefined) {
-        contract[entry.name] = (...args: unknown[]) => this.#read(contract.address, entry, args);
-      }
+      const { type, name } = entry;
+      if (type !== "function" || name === undefined) continue;
+      contract[name] = (...args: unknown[]) => this.#read(contract.address, name, entry, args);
     }
     for (const entry of abi) {
-      if (entry.type === "event" && entry.name !== undefined) {
-        contract[entry.name] = () =>
-          this.#filter(contract.address, entry.name!, [eventTopic(entry)]);
-      }
+      const { type, name } = entry;
+      if (type !== "event" || name === undefined) continue;
+      contract[name] = () =>
+        this.#filter(contract.address, name, [prefixedHex(signatureHash(entry))]);
     }
-    contract.allEvents = () => this.#filter(contract.address, "allEvents", undefined);
+    contract.allEvents = () => this.#filter(contract.address, "allEvents");
     return contract;
   }
 
@@ -169,7 +156,8 @@ export class NodeClient {
   #endpointFor(label: string): string | undefined {
     if (this.#endpoint === undefined) {
       console.error(
-        `NodeClient: no node endpoint is set, so ${label} was not sent; give one with setEndpoint(url)`,
+        `NodeClient: no node endpoint is set, so ${label} was not sent; ` +
+          "give one with setEndpoint(url)",
       );
     }
     return this.#endpoint;
@@ -182,21 +170,11 @@ export class NodeClient {
     return jsonRpcRequest(this.#transport ?? xhrTransport, request);
   }
 
-  #contractAddress(address: unknown, label: string): string {
-    if (typeof address !== "string" || !ADDRESS.test(address)) {
-      throw new TypeError(
-        `${label}: the contract address ${JSON.stringify(String(address)).slice(0, 60)} is not an address`,
-      );
-    }
-    return "0x" + address.replace(/^0x/, "").toLowerCase();
-  }
-
-  #read(address: unknown, entry: AbiEntry, args: unknown[]): unknown {
-    const label = entry.name!;
+  #read(address: unknown, label: string, entry: AbiEntry, args: unknown[]): unknown {
     const endpoint = this.#endpointFor(label);
     if (endpoint === undefined) return undefined;
-    const to = this.#contractAddress(address, label);
-    const data = "0x" + bytesToHex(encodeCall(entry, args));
+    const to = contractAddress(address, label);
+    const data = prefixedHex(encodeCall(entry, args));
     // read-only: no sender, no value, evaluated on the latest block
     const request = { label, endpoint, method: "eth_call", params: [{ to, data }, "latest"] };
     const result = this.#send(request);
@@ -206,11 +184,10 @@ export class NodeClient {
     return decodeResult(entry, hexToBytes(result.slice(2)));
   }
 
-  #filter(address: unknown, label: string, topics: string[] | undefined): unknown {
+  #filter(address: unknown, label: string, topics?: string[]): unknown {
     const endpoint = this.#endpointFor(label);
     if (endpoint === undefined) return undefined;
-    const filter: Record<string, unknown> = { address: this.#contractAddress(address, label) };
-    if (topics) filter.topics = topics;
+    const filter = { address: contractAddress(address, label), topics };
     return this.#send({ label, endpoint, method: "eth_newFilter", params: [filter] });
   }
 }
