@@ -45,7 +45,7 @@ export function javaScriptCore(dir: string): Engine | undefined {
     name: "JavaScriptCore",
     async sample(probe) {
       const file = join(dir, "sample.js");
-      const report = `.then(JSON.stringify, (e) => JSON.stringify({ error: String(e) })).then(print)`;
+      const report = ".catch((e) => ({ error: String(e) })).then(JSON.stringify).then(print)";
       writeFileSync(file, shims + probeScript + probeCall(probe) + report);
       const sample = JSON.parse(execFileSync("jsc", [file], { encoding: "utf8" }));
       if (sample.error) throw new Error(`jsc: ${sample.error}`);

@@ -1,9 +1,7 @@
 // `npm run bench`: what a user waits for, in both engines that phones have, against the noble
 // packages measured the same way. Machines are noisy: trust the ratios of one run, not its times.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build } from "../scripts/build.ts";
+import { temporaryBuild } from "../test/support/app.ts";
 import { chromium, type Engine, javaScriptCore } from "./engines.ts";
 import { type Contender, nativeDerivation, type Operation, operations } from "./operations.ts";
 import type { Sample } from "./page/probe.ts";
@@ -46,9 +44,8 @@ function row(what: string, engine: Engine, ours: number, other: number, verdict:
 const asFast = (ours: number, other: number) => `${(other / ours).toFixed(2)}× as fast`;
 const goal = (text: string, met: boolean) => ` (goal ${text}: ${met ? "met" : "MISSED"})`;
 
-const dir = mkdtempSync(join(tmpdir(), "bench-"));
+const { dir, remove } = await temporaryBuild();
 try {
-  await build(process.env, dir);
   const all = operations(join(dir, "www"));
   const jsc = javaScriptCore(dir);
   if (!jsc) {
@@ -82,5 +79,5 @@ try {
   }
   console.log(`\nWarm repeats: ours, noble\n${warmRows.join("\n")}`);
 } finally {
-  rmSync(dir, { recursive: true, force: true });
+  remove();
 }

@@ -1,21 +1,11 @@
 // The key derivation's two paths in real Chromium: the WebAssembly rounds, and the script that
 // stands in for them wherever the module cannot be had.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { launchChromium } from "../support/chromium.ts";
+
+import { expect, it } from "vitest";
 import { handBuild } from "../support/hand-built-key-store.ts";
-import { openWithBoxes, serveWalletPages, type WalletPages } from "../support/wallet-pages.ts";
+import { useWalletTestbed } from "../support/wallet-testbed.ts";
 
-let browser: Browser;
-let pages: WalletPages;
-
-beforeAll(async () => {
-  [browser, pages] = await Promise.all([launchChromium(), serveWalletPages()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
+const bed = useWalletTestbed();
 
 /** Counts the rounds that WebAssembly runs in `rounds`, and keeps its memory in `memory`. */
 const WATCH = `
@@ -33,7 +23,10 @@ it.each([
   { where: "WebAssembly is missing", prepare: "delete window.WebAssembly", fast: false },
   {
     where: "a content security policy forbids it",
-    prepare: `document.head.innerHTML = '<meta http-equiv="Content-Security-Policy" content="script-src ' + location.origin + '">'`,
+    prepare: `document.head.append(Object.assign(document.createElement("meta"), {
+      httpEquiv: "Content-Security-Policy",
+      content: "script-src 'self'",
+    }))`,
     fast: false,
   },
   {
@@ -50,7 +43,7 @@ it.each([
   "opens a key store with no box and leaves nothing behind where $where",
   async ({ prepare, fast }) => {
     const { store, privateKey } = handBuild({ password: "pässwörd", c: 262144 });
-    const { page, boxes } = await openWithBoxes(browser, pages.url("blank.html"));
+    const { page, boxes } = await bed.open("blank.html");
     await page.addScriptTag({ content: `${WATCH}${prepare};` });
     await page.addScriptTag({ url: "/bundle_auth.js" });
     const opened = await page.evaluate(`(rounds = 0, {
@@ -60,6 +53,5 @@ it.each([
   })`);
     expect(opened).toEqual({ key: [...privateKey], rounds: fast ? 262143 : 0, wiped: true });
     expect(boxes).toEqual([]);
-    await page.close();
   },
 );

@@ -1,9 +1,7 @@
 // The key-store demonstration in real headless Chromium, after each bundle that can serve it.
 
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../support/chromium.ts";
-import { openWithBoxes, serveWalletPages, type WalletPages } from "../support/wallet-pages.ts";
+import { describe, expect, it } from "vitest";
+import { useWalletTestbed } from "../support/wallet-testbed.ts";
 
 // sample credentials of this test's builds, so the boxes can be searched for them
 const settings = {
@@ -23,22 +21,8 @@ const RUN = [
 ];
 const OPERATIONS = ["NewAccaunt", "ChangePassword", "CreateKeyStore", "Sha3HM", "Sha3HM_buffer"];
 
-let browser: Browser;
-let pages: WalletPages;
-let samePasswords: WalletPages;
-
-beforeAll(async () => {
-  [browser, pages, samePasswords] = await Promise.all([
-    launchChromium(),
-    serveWalletPages(settings),
-    serveWalletPages({ ...settings, DEMO_NEW_PASS: settings.DEMO_PASSWORD }),
-  ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-  await samePasswords?.close();
-});
+const bed = useWalletTestbed(settings);
+const samePasswords = useWalletTestbed({ ...settings, DEMO_NEW_PASS: settings.DEMO_PASSWORD });
 
 /** No box may show a key (or any long run of hex digits), a password or the e-mail address. */
 function expectNoSecrets(boxes: string[]): void {
@@ -55,7 +39,7 @@ function failureText(box: string | undefined): string {
 
 describe.each(["bundle-auth-keymaster.html", "bundle-keymaster.html"])("%s", (file) => {
   it("shows the run's seven boxes, the last the codec's refusal of the old password", async () => {
-    const { page, boxes } = await openWithBoxes(browser, pages.url(file));
+    const { page, boxes } = await bed.open(file);
     expectNoSecrets(boxes);
     expect(boxes).toHaveLength(7);
     expect(boxes.slice(0, 6)).toEqual(RUN);
@@ -63,13 +47,12 @@ describe.each(["bundle-auth-keymaster.html", "bundle-keymaster.html"])("%s", (fi
     expect(await page.evaluate(`[${OPERATIONS.map((n) => `typeof ${n}`)}]`)).toEqual(
       OPERATIONS.map(() => "function"),
     );
-    await page.close();
   });
 });
 
 describe("the demonstration's own operations", () => {
-  it("NewAccaunt shows no box, and draws a fresh key even with the clock and random fraction frozen", async () => {
-    const { page, boxes } = await openWithBoxes(browser, pages.url("bundle-auth-keymaster.html"));
+  it("NewAccaunt shows no box, and draws fresh keys with clock and fraction frozen", async () => {
+    const { page, boxes } = await bed.open("bundle-auth-keymaster.html");
     const before = boxes.length;
     const result = await page.evaluate(() => {
       const w = window as any;
@@ -91,14 +74,13 @@ describe("the demonstration's own operations", () => {
     expect(result.addresses[0]).not.toBe(result.addresses[1]);
     expect(result.sameKeyStore).toBe(true);
     expect(`0x${result.hash}`).toBe(result.sha3);
-    await page.close();
   });
 });
 
 describe("the run's key stores", () => {
-  it("re-encrypts one key: same address and key, fresh salt, iv, ciphertext, mac and id; the first store untouched", async () => {
+  it("hold one key under fresh salt, iv, ciphertext, mac and id; the first untouched", async () => {
     const run = async () => {
-      const { page, boxes } = await openWithBoxes(browser, pages.url("recorded-keymaster.html"));
+      const { page, boxes } = await bed.open("recorded-keymaster.html");
       const result = await page.evaluate(() => {
         const w = window as any;
         const r = w.recorded;
@@ -110,7 +92,6 @@ describe("the run's key stores", () => {
           opened: r.opened,
         };
       });
-      await page.close();
       return { boxes, ...result };
     };
     const [a, b] = [await run(), await run()];
@@ -156,25 +137,17 @@ describe("the run's key stores", () => {
 });
 
 describe("pages that lack part of what it needs, or run it with equal passwords", () => {
-  it("after keystore.bundle alone: the start box, then the failure for want of the hasher", async () => {
-    const { page, boxes } = await openWithBoxes(
-      browser,
-      pages.url("keystore-bundle-keymaster.html"),
-    );
+  it("after keystore.bundle alone: the start box, then a failure for lack of a hasher", async () => {
+    const { boxes } = await bed.open("keystore-bundle-keymaster.html");
     expectNoSecrets(boxes);
     expect(boxes).toHaveLength(2);
     expect(boxes[0]).toBe("key master start");
     expect(failureText(boxes[1])).toBe("ReferenceError: createKeccakHash is not defined");
-    await page.close();
   });
 
-  it("with newPass equal to password: the old password opens the new key store, and no failure box", async () => {
-    const { page, boxes } = await openWithBoxes(
-      browser,
-      samePasswords.url("bundle-auth-keymaster.html"),
-    );
+  it("with newPass equal to password: the old one opens the new store, no failure", async () => {
+    const { boxes } = await samePasswords.open("bundle-auth-keymaster.html");
     expectNoSecrets(boxes);
     expect(boxes).toEqual([...RUN, "try hack: "]);
-    await page.close();
   });
 });

@@ -1,13 +1,11 @@
 // A page may declare the wallet's names itself. With `let` or `const` they are no properties of
 // the global object, and the wallet must see and set them all the same.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
-import { launchChromium } from "../support/chromium.ts";
-import { openWithBoxes, serveWalletPages, type WalletPages } from "../support/wallet-pages.ts";
+
+import { describe, expect, it } from "vitest";
+import { LOADED, useWalletTestbed } from "../support/wallet-testbed.ts";
 
 const BUNDLE = "/bundle.js";
 const LIBRARY = "/bundles/ext/eth.js";
-const LOADED = ["8", "9", "10", "11", "eth loaded"];
 const PLATFORM = ["NodeClient", "kUtils", "createKeccakHash", "ethUtil", "leftPad", "ByteBuffer"];
 const KEY_STORES = ["ChangePassword", "CreateKeyStore", "Sha3HM", "Sha3HM_buffer"];
 const TRANSFERS = ["nodeClient", "uniAbi", "GetContract", "GetDataToSig", "GenerateClientTX"];
@@ -18,23 +16,14 @@ const transfer = (amount: number) =>
 /** Gives the page's `nodeClient` a node on which every balance is 5. */
 const CONNECT = `
   nodeClient.setEndpoint("https://node.example");
-  nodeClient.setTransport((_, body) => JSON.stringify({ jsonrpc: "2.0", id: JSON.parse(body).id, result: "0x05" }));`;
+  nodeClient.setTransport((_, body) =>
+    JSON.stringify({ jsonrpc: "2.0", id: JSON.parse(body).id, result: "0x05" }));`;
 
-let browser: Browser;
-let pages: WalletPages;
-
-beforeAll(async () => {
-  [browser, pages] = await Promise.all([launchChromium(), serveWalletPages()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
+const bed = useWalletTestbed();
 
 /** A page that has run these classic scripts in order: built files by path, or script text. */
 async function pageWith(...scripts: string[]) {
-  const opened = await openWithBoxes(browser, pages.url("blank.html"));
-  onTestFinished(() => opened.page.close());
+  const opened = await bed.open("blank.html");
   for (const script of scripts) {
     await opened.page.addScriptTag(script.startsWith("/") ? { url: script } : { content: script });
   }
@@ -60,7 +49,7 @@ describe.each(["var", "let", "const"])("names that the page declares with %s", (
     "its own platform objects, declared %s the pass, are used",
     async (when) => {
       // moved out of the global object, so that only the page's declarations hold them
-      const moveOut = `var kept = { ${PLATFORM} }; ${PLATFORM.map((name) => `delete window.${name}`).join(";")}`;
+      const moveOut = `var kept = { ${PLATFORM} }; for (let name in kept) delete window[name];`;
       const declare = (names: string[]) => `${keyword} { ${names} } = kept;`;
       const [nodeClient, rest] = [declare(PLATFORM.slice(0, 1)), declare(PLATFORM.slice(1))];
       const order = when === "before" ? [rest, LIBRARY] : [LIBRARY, rest];

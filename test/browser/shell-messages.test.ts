@@ -102,31 +102,23 @@ describe("message kinds from the hosted service's origin", () => {
     },
   ])("$name", async ({ data, after, error }) => {
     const shell = await ShellPage.open(bed.browser, bed.app.origin);
-    try {
-      await shell.post(await shell.hostedFrame(), data);
-      expect(summary(await shell.view())).toEqual(after);
-      if (error) {
-        await expect.poll(() => shell.errors).toHaveLength(1);
-        expect(shell.errors[0]).toMatch(error);
-      }
-      expect(shell.alerts).toEqual([]);
-      if (!error) expect(shell.errors).toEqual([]);
-    } finally {
-      await shell.close();
+    await shell.post(await shell.hostedFrame(), data);
+    expect(summary(await shell.view())).toEqual(after);
+    if (error) {
+      await expect.poll(() => shell.errors).toHaveLength(1);
+      expect(shell.errors[0]).toMatch(error);
     }
+    expect(shell.alerts).toEqual([]);
+    if (!error) expect(shell.errors).toEqual([]);
   });
 
-  it("bad data after a report leaves the report's state, frame and splash as they were", async () => {
+  it("bad data after a report leaves its state, frame and splash as they were", async () => {
     const shell = await ShellPage.open(bed.browser, bed.app.origin);
-    try {
-      const frame = await shell.hostedFrame();
-      await shell.post(frame, '{"status":200}');
-      for (const bad of ["null", "{", "", undefined]) await shell.post(frame, bad);
-      expect(summary(await shell.view())).toEqual(up);
-      await expect.poll(() => shell.errors.length).toBe(2);
-    } finally {
-      await shell.close();
-    }
+    const frame = await shell.hostedFrame();
+    await shell.post(frame, '{"status":200}');
+    for (const bad of ["null", "{", "", undefined]) await shell.post(frame, bad);
+    expect(summary(await shell.view())).toEqual(up);
+    await expect.poll(() => shell.errors.length).toBe(2);
   });
 });
 
@@ -183,16 +175,12 @@ describe("messages from other origins change nothing", () => {
     },
   ])("from $from", async ({ send }) => {
     const shell = await ShellPage.open(bed.browser, bed.app.origin);
-    try {
-      for (const data of messages) await send(shell, data);
-      await shell.at(5000);
-      // only the 5000 ms check's own hide of the splash screen
-      expect(summary(await shell.view())).toEqual({ ...unchanged, splash: "hidden" });
-      expect((await shell.view()).showings).toBe(0);
-      expect(shell.errors).toEqual([]);
-    } finally {
-      await shell.close();
-    }
+    for (const data of messages) await send(shell, data);
+    await shell.at(5000);
+    // only the 5000 ms check's own hide of the splash screen
+    expect(summary(await shell.view())).toEqual({ ...unchanged, splash: "hidden" });
+    expect((await shell.view()).showings).toBe(0);
+    expect(shell.errors).toEqual([]);
   });
 });
 
@@ -202,27 +190,23 @@ describe("the dialog", () => {
 
   it("a notice while the connection-error dialog is open: Close replaces Reload", async () => {
     const shell = await ShellPage.open(bed.browser, bed.app.origin);
-    try {
-      const frame = await shell.hostedFrame();
-      await shell.post(frame, '{"status":503}');
-      await shell.at(500);
-      expect((await shell.view()).dialog.links).toEqual(["Reload"]);
-      await shell.post(frame, NOTICE(1));
-      const v = await shell.view();
-      expect(v.dialog).toMatchObject({
-        open: true,
-        title: "Notice 1",
-        text: "Text 1",
-        links: ["Close"],
-        overlays: 1,
-      });
-      expect(v.status).toBe("up");
-      // the state is up now: the 5000 ms check leaves the notice alone
-      await shell.at(5000);
-      expect((await shell.view()).dialog).toMatchObject({ open: true, title: "Notice 1" });
-    } finally {
-      await shell.close();
-    }
+    const frame = await shell.hostedFrame();
+    await shell.post(frame, '{"status":503}');
+    await shell.at(500);
+    expect((await shell.view()).dialog.links).toEqual(["Reload"]);
+    await shell.post(frame, NOTICE(1));
+    const v = await shell.view();
+    expect(v.dialog).toMatchObject({
+      open: true,
+      title: "Notice 1",
+      text: "Text 1",
+      links: ["Close"],
+      overlays: 1,
+    });
+    expect(v.status).toBe("up");
+    // the state is up now: the 5000 ms check leaves the notice alone
+    await shell.at(5000);
+    expect((await shell.view()).dialog).toMatchObject({ open: true, title: "Notice 1" });
   });
 
   it.each([
@@ -232,171 +216,151 @@ describe("the dialog", () => {
     "two showings in a row, the dialog $between between them: one dialog with the second content",
     async ({ close }) => {
       const shell = await ShellPage.open(bed.browser, bed.app.origin);
-      try {
-        const frame = await shell.hostedFrame();
-        await shell.post(frame, NOTICE(1));
-        await shell.at(10);
-        if (close) {
-          await shell.clickLink("Close");
-          await shell.at(20);
-          expect((await shell.view()).dialog).toMatchObject({ open: false, overlays: 0 });
-        }
-        await shell.post(frame, NOTICE(2));
-        await shell.at(30);
-        const v = await shell.view();
-        expect(v.dialog).toMatchObject({
-          open: true,
-          title: "Notice 2",
-          text: "Text 2",
-          links: ["Close"],
-          overlays: 1,
-        });
-        expect(v.showings).toBe(2);
-        const shown = await shell.page.evaluate(() => {
-          const m = document.getElementById("globalModal")!;
-          return { display: getComputedStyle(m).display, opacity: getComputedStyle(m).opacity };
-        });
-        expect(shown).toEqual({ display: "block", opacity: "1" });
-
-        // Close closes it, and only that: following its "#!" target neither leaves nor reloads the page
-        await shell.page.evaluate(() => ((window as any).__samePage = true));
+      const frame = await shell.hostedFrame();
+      await shell.post(frame, NOTICE(1));
+      await shell.at(10);
+      if (close) {
         await shell.clickLink("Close");
-        await shell.at(40);
-        const closed = await shell.view();
-        expect(closed.dialog).toMatchObject({ open: false, overlays: 0 });
-        expect(closed.frames).toHaveLength(1);
-        expect(closed.url).toBe(v.url.replace(/#.*$/, "") + "#!");
-        expect(await shell.page.evaluate(() => (window as any).__samePage)).toBe(true);
-        expect(
-          await shell.page.evaluate(
-            () => getComputedStyle(document.getElementById("globalModal")!).display,
-          ),
-        ).toBe("none");
-      } finally {
-        await shell.close();
+        await shell.at(20);
+        expect((await shell.view()).dialog).toMatchObject({ open: false, overlays: 0 });
       }
+      await shell.post(frame, NOTICE(2));
+      await shell.at(30);
+      const v = await shell.view();
+      expect(v.dialog).toMatchObject({
+        open: true,
+        title: "Notice 2",
+        text: "Text 2",
+        links: ["Close"],
+        overlays: 1,
+      });
+      expect(v.showings).toBe(2);
+      const shown = await shell.page.evaluate(() => {
+        const m = document.getElementById("globalModal")!;
+        return { display: getComputedStyle(m).display, opacity: getComputedStyle(m).opacity };
+      });
+      expect(shown).toEqual({ display: "block", opacity: "1" });
+
+      // Close only closes it: following its "#!" target neither leaves nor reloads the page
+      await shell.page.evaluate(() => ((window as any).__samePage = true));
+      await shell.clickLink("Close");
+      await shell.at(40);
+      const closed = await shell.view();
+      expect(closed.dialog).toMatchObject({ open: false, overlays: 0 });
+      expect(closed.frames).toHaveLength(1);
+      expect(closed.url).toBe(`${v.url.replace(/#.*$/, "")}#!`);
+      expect(await shell.page.evaluate(() => (window as any).__samePage)).toBe(true);
+      expect(
+        await shell.page.evaluate(
+          () => getComputedStyle(document.getElementById("globalModal")!).display,
+        ),
+      ).toBe("none");
     },
   );
 
-  it("the Reload and Close links carry the closing class, the flat ripple look and the #! target", async () => {
+  it("Reload and Close carry the closing class, a flat ripple look and the target #!", async () => {
     const shell = await ShellPage.open(bed.browser, bed.app.origin);
-    try {
-      const frame = await shell.hostedFrame();
-      const link = () =>
-        shell.page.evaluate(() => {
-          const a = document.querySelector("#globalModal .modal-footer a")!;
-          return {
-            href: a.getAttribute("href"),
-            classes: a.className.split(" ").sort(),
-            onclick: a.getAttribute("onclick"),
-          };
-        });
-      const classes = [
-        "btn-flat",
-        "modal-close",
-        "text-blue-base",
-        "waves-effect",
-        "waves-light",
-        "zendro-text",
-      ];
-      await shell.post(frame, '{"status":503}');
-      await shell.at(500);
-      expect(await link()).toEqual({ href: "#!", classes, onclick: "return reloadFrame()" });
-      await shell.post(frame, NOTICE(1));
-      expect(await link()).toEqual({ href: "#!", classes, onclick: null });
-    } finally {
-      await shell.close();
-    }
+    const frame = await shell.hostedFrame();
+    const link = () =>
+      shell.page.evaluate(() => {
+        const a = document.querySelector("#globalModal .modal-footer a")!;
+        return {
+          href: a.getAttribute("href"),
+          classes: a.className.split(" ").sort(),
+          onclick: a.getAttribute("onclick"),
+        };
+      });
+    const classes = [
+      "btn-flat",
+      "modal-close",
+      "text-blue-base",
+      "waves-effect",
+      "waves-light",
+      "zendro-text",
+    ];
+    await shell.post(frame, '{"status":503}');
+    await shell.at(500);
+    expect(await link()).toEqual({ href: "#!", classes, onclick: "return reloadFrame()" });
+    await shell.post(frame, NOTICE(1));
+    expect(await link()).toEqual({ href: "#!", classes, onclick: null });
   });
 });
 
 describe("start-up", () => {
-  it("a status 200 report before the device is ready, with no frame yet: state up, splash hidden", async () => {
+  it("a status 200 report before device-ready and any frame: state up, splash hidden", async () => {
     const shell = await ShellPage.open(bed.browser, bed.app.origin, {
       deviceReadyDelay: 1000,
       waitForFrame: false,
     });
-    try {
-      // a window of the hosted service's origin, outside the shell's body
-      await shell.page.evaluate(
-        (url) =>
-          new Promise<void>((ok) => {
-            const f = document.createElement("iframe");
-            f.onload = () => ok();
-            f.src = url;
-            f.style.display = "none";
-            document.documentElement.appendChild(f);
-          }),
-        `${bed.hosted.origin}/other.html`,
-      );
-      const other = shell.page.frames().find((f) => f.url().endsWith("/other.html"))!;
-      await shell.post(other, '{"status":200}');
-      let v = await shell.view();
-      expect([v.status, v.frames.length, v.splashShown]).toEqual(["up", 0, false]);
-      expect(await shell.deviceReady()).toBe(false);
+    // a window of the hosted service's origin, outside the shell's body
+    await shell.page.evaluate(
+      (url) =>
+        new Promise<void>((ok) => {
+          const f = document.createElement("iframe");
+          f.onload = () => ok();
+          f.src = url;
+          f.style.display = "none";
+          document.documentElement.appendChild(f);
+        }),
+      `${bed.hosted.origin}/other.html`,
+    );
+    const other = shell.page.frames().find((f) => f.url().endsWith("/other.html"))!;
+    await shell.post(other, '{"status":200}');
+    let v = await shell.view();
+    expect([v.status, v.frames.length, v.splashShown]).toEqual(["up", 0, false]);
+    expect(await shell.deviceReady()).toBe(false);
 
-      await shell.at(1000);
-      await shell.waitForFrameLoads(2);
-      await shell.at(6000);
-      v = await shell.view();
-      // the state stays up, so no check acts; the new frame waits for a report of its own
-      expect(summary(v)).toEqual({
-        state: "up",
-        frame: "hidden",
-        splash: "hidden",
-        dialog: "closed",
-      });
-      expect(shell.errors).toEqual([]);
-    } finally {
-      await shell.close();
-    }
+    await shell.at(1000);
+    await shell.waitForFrameLoads(2);
+    await shell.at(6000);
+    v = await shell.view();
+    // the state stays up, so no check acts; the new frame waits for a report of its own
+    expect(summary(v)).toEqual({
+      state: "up",
+      frame: "hidden",
+      splash: "hidden",
+      dialog: "closed",
+    });
+    expect(shell.errors).toEqual([]);
   });
 
-  it("the page-level status reads the shell's own state, which a write on the page cannot change", async () => {
+  it("the page-level status reads the shell's state, which the page cannot write", async () => {
     const shell = await ShellPage.open(bed.browser, bed.app.origin);
-    try {
-      await shell.post(await shell.hostedFrame(), '{"status":503}');
-      const written = await shell.page.evaluate(() => {
-        const w = window as any;
-        try {
-          w.status = "up";
-        } catch {
-          /* a read-only name */
-        }
-        return w.status;
-      });
-      expect(written).toBe("down");
-      await shell.at(500);
-      expect((await shell.view()).dialog.links).toEqual(["Reload"]);
-    } finally {
-      await shell.close();
-    }
+    await shell.post(await shell.hostedFrame(), '{"status":503}');
+    const written = await shell.page.evaluate(() => {
+      const w = window as any;
+      try {
+        w.status = "up";
+      } catch {
+        /* a read-only name */
+      }
+      return w.status;
+    });
+    expect(written).toBe("down");
+    await shell.at(500);
+    expect((await shell.view()).dialog.links).toEqual(["Reload"]);
   });
 
-  it("push start: the app's identifier, the opened-notification handler, then the identifiers request", async () => {
+  it("push start: app identifier, notification handler, then the identifiers request", async () => {
     const shell = await ShellPage.open(bed.browser, bed.app.origin);
-    try {
-      const calls = () =>
-        shell.page.evaluate(() => [...(window as any).deviceStandIn.calls] as string[]);
-      expect(await calls()).toEqual([
-        "startInit 5b1f2c9e-8a47-4d3b-9c61-2e7f0a4d8b13",
-        "handleNotificationOpened",
-        "endInit",
-        "getIds",
-      ]);
-      // opening a notification changes nothing in the shell
-      const before = await shell.view();
-      await shell.page.evaluate(() =>
-        (window as any).deviceStandIn.openNotification({ payload: { title: "hi" } }),
-      );
-      expect(await shell.view()).toEqual(before);
-      expect(shell.errors).toEqual([]);
-    } finally {
-      await shell.close();
-    }
+    const calls = () =>
+      shell.page.evaluate(() => [...(window as any).deviceStandIn.calls] as string[]);
+    expect(await calls()).toEqual([
+      "startInit 5b1f2c9e-8a47-4d3b-9c61-2e7f0a4d8b13",
+      "handleNotificationOpened",
+      "endInit",
+      "getIds",
+    ]);
+    // opening a notification changes nothing in the shell
+    const before = await shell.view();
+    await shell.page.evaluate(() =>
+      (window as any).deviceStandIn.openNotification({ payload: { title: "hi" } }),
+    );
+    expect(await shell.view()).toEqual(before);
+    expect(shell.errors).toEqual([]);
   });
 
-  it("a failure after start-up (no push plugin) ends the device-ready handler and shows nothing", async () => {
+  it("a later failure (no push plugin) ends the device-ready handler, shows nothing", async () => {
     const before = `() => {
       Object.defineProperty(window, "plugins", { get: () => ({}), set() {}, configurable: true });
     }`;
@@ -404,15 +368,11 @@ describe("start-up", () => {
       before,
       waitForFrame: false,
     });
-    try {
-      await shell.page.waitForLoadState("load");
-      await expect.poll(() => shell.errors.length).toBe(1);
-      expect(shell.errors[0]).toMatch(/^TypeError: .*startInit/);
-      expect((await shell.view()).frames).toEqual([]);
-      expect(shell.alerts).toEqual([]);
-    } finally {
-      await shell.close();
-    }
+    await shell.page.waitForLoadState("load");
+    await expect.poll(() => shell.errors.length).toBe(1);
+    expect(shell.errors[0]).toMatch(/^TypeError: .*startInit/);
+    expect((await shell.view()).frames).toEqual([]);
+    expect(shell.alerts).toEqual([]);
   });
 
   const failAt = (target: "window" | "document", type: string) => `() => {
@@ -429,30 +389,21 @@ describe("start-up", () => {
       step: "registering the message handler",
       before: failAt("window", "message"),
       alert: "main script error \nError: cannot listen to message",
-      startsUp: false,
     },
     {
       step: "registering the device-ready handler",
       before: failAt("document", "deviceready"),
       alert: "main script error \nError: cannot listen to deviceready",
-      startsUp: false,
     },
-  ])(
-    "a failure while $step shows one alert and runs no later step",
-    async ({ before, alert, startsUp }) => {
-      const shell = await ShellPage.open(bed.browser, bed.app.origin, {
-        before,
-        waitForFrame: false,
-      });
-      try {
-        await expect.poll(() => shell.alerts).toEqual([alert]);
-        await shell.page.waitForLoadState("load");
-        const v = await shell.view();
-        expect(v.frames.length > 0).toBe(startsUp);
-        expect(shell.alerts).toEqual([alert]);
-      } finally {
-        await shell.close();
-      }
-    },
-  );
+  ])("a failure while $step shows one alert and runs no later step", async ({ before, alert }) => {
+    const shell = await ShellPage.open(bed.browser, bed.app.origin, {
+      before,
+      waitForFrame: false,
+    });
+    await expect.poll(() => shell.alerts).toEqual([alert]);
+    await shell.page.waitForLoadState("load");
+    const v = await shell.view();
+    expect(v.frames.length > 0).toBe(false);
+    expect(shell.alerts).toEqual([alert]);
+  });
 });

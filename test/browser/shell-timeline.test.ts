@@ -122,168 +122,139 @@ describe.each<{ name: string; steps: Step[] }>([
 ])("timeline: $name", ({ steps }) => {
   it("shows what the user should see at each moment", async () => {
     const shell = await ShellPage.open(bed.browser, bed.app.origin);
-    try {
-      const frame = await shell.hostedFrame();
-      for (const step of steps) {
-        await shell.at(step.at);
-        if (step.post !== undefined) await shell.post(frame, step.post);
-        if (step.expect)
-          expect({ at: step.at, ...(await seen(shell)) }).toMatchObject({
-            at: step.at,
-            ...step.expect,
-          });
-      }
-      expect(shell.errors).toEqual([]);
-    } finally {
-      await shell.close();
+    const frame = await shell.hostedFrame();
+    for (const step of steps) {
+      await shell.at(step.at);
+      if (step.post !== undefined) await shell.post(frame, step.post);
+      if (step.expect)
+        expect({ at: step.at, ...(await seen(shell)) }).toMatchObject({
+          at: step.at,
+          ...step.expect,
+        });
     }
+    expect(shell.errors).toEqual([]);
   });
 });
 
 describe("the frame", () => {
-  it("is appended hidden, full-screen and borderless, at the service address with the identifier and version unencoded", async () => {
+  it("is appended hidden, full-screen, borderless, identifier and version unencoded", async () => {
     const userId = "a b&c=d/é";
     const shell = await ShellPage.open(bed.browser, bed.app.origin, { userId });
-    try {
-      const v = await shell.view();
-      expect(v.frames).toEqual([
-        {
-          src: `${bed.hosted.origin}?id=${userId}&version=${VERSION}`,
-          display: "none",
-          id: "iframe",
-        },
-      ]);
-      expect(v.frameIndex).toBe(0);
-      expect(v.playerId).toBe(userId);
-      const look = await shell.page.evaluate(() => {
-        const f = document.body.lastElementChild as HTMLIFrameElement;
-        const s = f.style;
-        return {
-          last: f === (window as any).frame,
-          style: [
-            s.width,
-            s.height,
-            s.position,
-            s.top,
-            s.bottom,
-            s.left,
-            s.right,
-            s.backgroundColor,
-          ],
-          border: getComputedStyle(f).borderTopWidth,
-        };
-      });
-      expect(look).toEqual({
-        last: true,
-        style: ["100%", "100%", "absolute", "0px", "0px", "0px", "0px", "rgb(41, 65, 91)"],
-        border: "0px",
-      });
-      // the hosted service receives both values as they were appended
-      const hostedUrl = (await shell.hostedFrame()).url();
-      expect(hostedUrl).toContain(`?id=a%20b&c=d/%C3%A9&version=${VERSION}`);
-    } finally {
-      await shell.close();
-    }
+    const v = await shell.view();
+    expect(v.frames).toEqual([
+      {
+        src: `${bed.hosted.origin}?id=${userId}&version=${VERSION}`,
+        display: "none",
+        id: "iframe",
+      },
+    ]);
+    expect(v.frameIndex).toBe(0);
+    expect(v.playerId).toBe(userId);
+    const look = await shell.page.evaluate(() => {
+      const f = document.body.lastElementChild as HTMLIFrameElement;
+      const s = f.style;
+      return {
+        last: f === (window as any).frame,
+        style: [s.width, s.height, s.position, s.top, s.bottom, s.left, s.right, s.backgroundColor],
+        border: getComputedStyle(f).borderTopWidth,
+      };
+    });
+    expect(look).toEqual({
+      last: true,
+      style: ["100%", "100%", "absolute", "0px", "0px", "0px", "0px", "rgb(41, 65, 91)"],
+      border: "0px",
+    });
+    // the hosted service receives both values as they were appended
+    const hostedUrl = (await shell.hostedFrame()).url();
+    expect(hostedUrl).toContain(`?id=a%20b&c=d/%C3%A9&version=${VERSION}`);
   });
 
   it("identifiers delivered twice: two frames, the second one current", async () => {
     const shell = await ShellPage.open(bed.browser, bed.app.origin, {
       userId: ["first-id", "second-id"],
     });
-    try {
-      await shell.waitForFrameLoads(2);
-      const v = await shell.view();
-      expect(v.frames.map((f) => f.src)).toEqual([
-        `${bed.hosted.origin}?id=first-id&version=${VERSION}`,
-        `${bed.hosted.origin}?id=second-id&version=${VERSION}`,
-      ]);
-      expect(v.frameIndex).toBe(1);
-      expect(v.playerId).toBe("second-id");
-      // a report from the older frame shows the newest one
-      await shell.post(await shell.hostedFrame(0), UP);
-      expect((await shell.view()).frames.map((f) => f.display)).toEqual(["none", "block"]);
-    } finally {
-      await shell.close();
-    }
+    await shell.waitForFrameLoads(2);
+    const v = await shell.view();
+    expect(v.frames.map((f) => f.src)).toEqual([
+      `${bed.hosted.origin}?id=first-id&version=${VERSION}`,
+      `${bed.hosted.origin}?id=second-id&version=${VERSION}`,
+    ]);
+    expect(v.frameIndex).toBe(1);
+    expect(v.playerId).toBe("second-id");
+    // a report from the older frame shows the newest one
+    await shell.post(await shell.hostedFrame(0), UP);
+    expect((await shell.view()).frames.map((f) => f.display)).toEqual(["none", "block"]);
   });
 
   it("a page load inside the frame starts a new pair of checks", async () => {
     const shell = await ShellPage.open(bed.browser, bed.app.origin);
-    try {
-      const frame = await shell.hostedFrame();
-      await shell.post(frame, UP);
-      await shell.at(6000);
-      await shell.post(frame, DOWN);
-      await frame.evaluate(() => (location.href = "/other.html"));
-      await shell.waitForFrameLoads(2);
-      // the new load happened at 6000 on the paused clock: its first check is due at 6500
-      await shell.at(6499);
-      expect(await seen(shell)).toMatchObject({ frame: "shown", dialog: "closed" });
-      await shell.at(6500);
-      expect(await seen(shell)).toMatchObject({ frame: "hidden", dialog: "error", showings: 1 });
-    } finally {
-      await shell.close();
-    }
+    const frame = await shell.hostedFrame();
+    await shell.post(frame, UP);
+    await shell.at(6000);
+    await shell.post(frame, DOWN);
+    await frame.evaluate(() => (location.href = "/other.html"));
+    await shell.waitForFrameLoads(2);
+    // the new load happened at 6000 on the paused clock: its first check is due at 6500
+    await shell.at(6499);
+    expect(await seen(shell)).toMatchObject({ frame: "shown", dialog: "closed" });
+    await shell.at(6500);
+    expect(await seen(shell)).toMatchObject({ frame: "hidden", dialog: "error", showings: 1 });
   });
 });
 
 describe("Reload", () => {
-  it("builds a second frame with the same address, keeps the first, and the pending check acts on the new frame", async () => {
+  it("adds a second frame at the same address, on which the pending check then acts", async () => {
     const shell = await ShellPage.open(bed.browser, bed.app.origin, { userId: "player-1" });
-    try {
-      await shell.post(await shell.hostedFrame(), DOWN);
-      await shell.at(500);
-      const before = await shell.view();
-      expect(before.dialog).toMatchObject({
-        open: true,
-        title: "Connection error",
-        text: "Please click to reload button.",
-      });
-      expect(before.dialog.links).toEqual(["Reload"]);
-      const calls = await shell.page.evaluate(() => [...(window as any).deviceStandIn.calls]);
+    await shell.post(await shell.hostedFrame(), DOWN);
+    await shell.at(500);
+    const before = await shell.view();
+    expect(before.dialog).toMatchObject({
+      open: true,
+      title: "Connection error",
+      text: "Please click to reload button.",
+    });
+    expect(before.dialog.links).toEqual(["Reload"]);
+    const calls = await shell.page.evaluate(() => [...(window as any).deviceStandIn.calls]);
 
-      await shell.at(1000);
-      await shell.clickLink("Reload");
-      await shell.waitForFrameLoads(2);
-      const after = await shell.view();
-      expect(after.url).toBe(before.url); // the link's own navigation is cancelled
-      expect(after.frames).toEqual([
-        {
-          src: `${bed.hosted.origin}?id=player-1&version=${VERSION}`,
-          display: "none",
-          id: "iframe",
-        },
-        {
-          src: `${bed.hosted.origin}?id=player-1&version=${VERSION}`,
-          display: "none",
-          id: "iframe",
-        },
-      ]);
-      expect(after.frameIndex).toBe(1);
-      expect(after.status).toBe("down");
-      expect(after.dialog.open).toBe(false);
-      // no new push start and no new identifiers request
-      expect(await shell.page.evaluate(() => [...(window as any).deviceStandIn.calls])).toEqual(
-        calls,
-      );
+    await shell.at(1000);
+    await shell.clickLink("Reload");
+    await shell.waitForFrameLoads(2);
+    const after = await shell.view();
+    expect(after.url).toBe(before.url); // the link's own navigation is cancelled
+    expect(after.frames).toEqual([
+      {
+        src: `${bed.hosted.origin}?id=player-1&version=${VERSION}`,
+        display: "none",
+        id: "iframe",
+      },
+      {
+        src: `${bed.hosted.origin}?id=player-1&version=${VERSION}`,
+        display: "none",
+        id: "iframe",
+      },
+    ]);
+    expect(after.frameIndex).toBe(1);
+    expect(after.status).toBe("down");
+    expect(after.dialog.open).toBe(false);
+    // no new push start and no new identifiers request
+    expect(await shell.page.evaluate(() => [...(window as any).deviceStandIn.calls])).toEqual(
+      calls,
+    );
 
-      // the new frame's first check (its load came at 1000) finds the state still down
-      await shell.at(1500);
-      expect(await seen(shell)).toMatchObject({ dialog: "error", showings: 2 });
-      // the new frame shown by a report, then hidden again by the first frame's pending 5000 ms check
-      await shell.post(await shell.hostedFrame(1), UP);
-      await shell.post(await shell.hostedFrame(1), DOWN);
-      expect((await shell.view()).frames.map((f) => f.display)).toEqual(["none", "block"]);
-      await shell.at(5000);
-      const late = await shell.view();
-      expect(late.frames.map((f) => f.display)).toEqual(["none", "none"]);
-      expect(late.showings).toBe(3);
-      // and the new frame's own 5000 ms check
-      await shell.at(6000);
-      expect((await shell.view()).showings).toBe(4);
-      expect(shell.errors).toEqual([]);
-    } finally {
-      await shell.close();
-    }
+    // the new frame's first check (its load came at 1000) finds the state still down
+    await shell.at(1500);
+    expect(await seen(shell)).toMatchObject({ dialog: "error", showings: 2 });
+    // the new frame shown by a report, then hidden again by the first frame's pending 5000 ms check
+    await shell.post(await shell.hostedFrame(1), UP);
+    await shell.post(await shell.hostedFrame(1), DOWN);
+    expect((await shell.view()).frames.map((f) => f.display)).toEqual(["none", "block"]);
+    await shell.at(5000);
+    const late = await shell.view();
+    expect(late.frames.map((f) => f.display)).toEqual(["none", "none"]);
+    expect(late.showings).toBe(3);
+    // and the new frame's own 5000 ms check
+    await shell.at(6000);
+    expect((await shell.view()).showings).toBe(4);
+    expect(shell.errors).toEqual([]);
   });
 });

@@ -2,6 +2,8 @@
 // test page loads the built scripts in one combination, and the alert boxes are read in
 // the order they came.
 
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import {
   getBytes,
   Signature,
@@ -10,12 +12,10 @@ import {
   verifyMessage,
   Wallet,
 } from "ethers";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../support/chromium.ts";
-import { openWithBoxes, serveWalletPages, type WalletPages } from "../support/wallet-pages.ts";
+import { describe, expect, it } from "vitest";
+import { root } from "../../scripts/build.ts";
+import { LOADED, useWalletTestbed } from "../support/wallet-testbed.ts";
 
-const LOADED = ["8", "9", "10", "11", "eth loaded"];
 const OPERATIONS = [
   "NewAccount",
   "getPrivateKey",
@@ -31,16 +31,7 @@ const KECCAK_OF_NOTHING = "0xc5d2460186f7233c927e7db2dcc703c0e500b653ca82273b7bf
 const TOKEN = "0x5fbdb2315678afecb367f032d93f642f64180aa3";
 const TO = "0x70997970c51812dc3a010c7d01b50e0d17dc79c8";
 
-let browser: Browser;
-let pages: WalletPages;
-
-beforeAll(async () => {
-  [browser, pages] = await Promise.all([launchChromium(), serveWalletPages()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-});
+const bed = useWalletTestbed();
 
 /** The page-level kind of each operation name and of `uniAbi`. */
 function kinds(names: string[]): string {
@@ -59,7 +50,7 @@ const PLATFORM_NAMES = [
 
 describe("each bundle alone", () => {
   it("keeps bundle.js, which every wallet page loads, within 160 KB minified", () => {
-    const bundle = pages.built.find((file) => file.file === "www/bundle.js");
+    const bundle = bed.built.find((file) => file.file === "www/bundle.js");
     expect(bundle?.bytes).toBeLessThanOrEqual(160 * 1024);
   });
 
@@ -73,12 +64,11 @@ describe("each bundle alone", () => {
     ["/bundles/curve-signer.bundle.js", ["ethUtil"]],
     ["/bundles/byte-buffer.bundle.js", ["leftPad", "ByteBuffer"]],
   ])("%s loads without a box and publishes %j", async (script, names) => {
-    const { page, boxes } = await openWithBoxes(browser, pages.url("blank.html"));
+    const { page, boxes } = await bed.open("blank.html");
     await page.addScriptTag({ url: script });
     const published = await page.evaluate((all) => all.filter((n) => n in window), PLATFORM_NAMES);
     expect(boxes).toEqual([]);
     expect(published).toEqual(names);
-    await page.close();
   });
 });
 
@@ -87,14 +77,16 @@ describe("the transaction package", () => {
     "of %s builds and signs a transaction that ethers reads back",
     async (script) => {
       const sender = Wallet.createRandom();
-      const { page } = await openWithBoxes(browser, pages.url("blank.html"));
+      const { page } = await bed.open("blank.html");
       await page.addScriptTag({ url: script });
       const raw = await page.evaluate<string>(
-        `ethTx.prepare({ to: "${TO}", value: 5n, nonce: 3n, maxFeePerGas: 10n ** 10n }).signBy("${sender.privateKey}").toHex()`,
+        `ethTx
+          .prepare({ to: "${TO}", value: 5n, nonce: 3n, maxFeePerGas: 10n ** 10n })
+          .signBy("${sender.privateKey}")
+          .toHex()`,
       );
       const { from, to, value, nonce } = Transaction.from(raw);
       expect([from, to?.toLowerCase(), value, nonce]).toEqual([sender.address, TO, 5n, 3]);
-      await page.close();
     },
   );
 });
@@ -105,7 +97,7 @@ describe("a bundle whose packages fail to start", () => {
     ["/bundle_auth.js", "bundle auth load error\n"],
     ["/bundles/keystore.bundle.js", "keystore-codec bundle load error\n"],
   ])("%s shows one box, %j and the failure, and publishes nothing", async (script, words) => {
-    const { page, boxes } = await openWithBoxes(browser, pages.url("blank.html"));
+    const { page, boxes } = await bed.open("blank.html");
     // the curve package makes its constants with BigInt() while it starts
     await page.evaluate(() => {
       (window as any).BigInt = () => {
@@ -116,13 +108,12 @@ describe("a bundle whose packages fail to start", () => {
     const published = await page.evaluate((all) => all.filter((n) => n in window), PLATFORM_NAMES);
     expect(boxes).toEqual([`${words}TypeError: BigInt is unavailable`]);
     expect(published).toEqual([]);
-    await page.close();
   });
 });
 
 describe("bundle, then the library", () => {
   it("shows exactly the five progress boxes, and every operation works from the page", async () => {
-    const { page, boxes, since } = await openWithBoxes(browser, pages.url("bundle-eth.html"));
+    const { page, boxes } = await bed.open("bundle-eth.html");
     expect(boxes).toEqual(LOADED);
     expect(await page.evaluate(kinds(OPERATIONS))).toEqual(OPERATIONS.map(() => "function"));
 
@@ -135,7 +126,7 @@ describe("bundle, then the library", () => {
       const fromBytes = w.CreateKeyStore(w.Sha3HM_buffer("seed"), "");
       return { first, key, changed, again, fromBytes, reopened: w.getPrivateKey("", fromBytes) };
     });
-    expect(since(LOADED.length)).toEqual(["pre Sha3HM_buffer", "pre Sha3HM_buffer"]);
+    expect(boxes.slice(LOADED.length)).toEqual(["pre Sha3HM_buffer", "pre Sha3HM_buffer"]);
     expect(keys.key).toMatch(/^0x[0-9a-f]{64}$/);
     expect(keys.again).toBe(keys.key);
     expect(keys.changed.address).toBe(keys.first.address);
@@ -155,7 +146,7 @@ describe("bundle, then the library", () => {
             txHash: typeof contract.txHash,
           },
           packed: w.GetDataToSig(token, to, 1000, 0, 1),
-          noToken: w.GenerateClientTX("", to, 1, 0, "0x" + "11".repeat(32)),
+          noToken: w.GenerateClientTX("", to, 1, 0, `0x${"11".repeat(32)}`),
         };
       },
       [TOKEN, TO],
@@ -171,11 +162,10 @@ describe("bundle, then the library", () => {
       ),
     );
     expect(rest.noToken).toEqual({ err: "Token Contract Not Found" });
-    await page.close();
   });
 
   it("reads the node client and uniAbi through their page names at each call", async () => {
-    const { page } = await openWithBoxes(browser, pages.url("bundle-eth.html"));
+    const { page } = await bed.open("bundle-eth.html");
     const seen = await page.evaluate((token) => {
       const w = window as any;
       const abi = [
@@ -207,11 +197,10 @@ describe("bundle, then the library", () => {
     expect(seen.only).toBe("function");
     expect(seen.balanceOf).toBe("undefined");
     expect(seen.withoutClient).toMatch(/^TypeError: /);
-    await page.close();
   });
 
-  it("keeps the operations calling each other, whatever the page puts under their names", async () => {
-    const { page, since } = await openWithBoxes(browser, pages.url("bundle-eth.html"));
+  it("keeps the operations calling each other, whatever is put under their names", async () => {
+    const { page, boxes } = await bed.open("bundle-eth.html");
     const result = await page.evaluate(() => {
       const w = window as any;
       w.Sha3HM_buffer = () => {
@@ -230,19 +219,18 @@ describe("bundle, then the library", () => {
           "0x70997970c51812dc3a010c7d01b50e0d17dc79c8",
           1,
           0,
-          "0x" + "11".repeat(32),
+          `0x${"11".repeat(32)}`,
         ),
       };
     });
     expect(result).toEqual({ account: "string", transfer: { err: "Token Contract Not Found" } });
-    expect(since(LOADED.length)).toEqual(["pre Sha3HM_buffer"]);
-    await page.close();
+    expect(boxes.slice(LOADED.length)).toEqual(["pre Sha3HM_buffer"]);
   });
 });
 
 describe("the library without its node client", () => {
-  it("fails at the node-client step before any bundle, and a bundle loaded later does not repair it", async () => {
-    const { page, boxes } = await openWithBoxes(browser, pages.url("eth-then-bundle.html"));
+  it("fails at the node-client step before any bundle; a later one is no repair", async () => {
+    const { page, boxes } = await bed.open("eth-then-bundle.html");
     expect(boxes).toEqual(["eth error", "ReferenceError: NodeClient is not defined"]);
     expect(await page.evaluate(kinds([...OPERATIONS, "uniAbi"]))).toEqual(
       [...OPERATIONS, "uniAbi"].map(() => "undefined"),
@@ -257,13 +245,12 @@ describe("the library without its node client", () => {
       }
     });
     expect(call).toBe("ReferenceError: NewAccount is not defined");
-    await page.close();
   });
 
   it.each(["empty-constructor-eth.html", "empty-let-constructor-eth.html"])(
-    "with the constructor's name declared but empty (%s): five boxes, key stores work, contracts do not",
+    "with the constructor's name empty (%s): five boxes, key stores work, contracts do not",
     async (file) => {
-      const { page, boxes, since } = await openWithBoxes(browser, pages.url(file));
+      const { page, boxes } = await bed.open(file);
       expect(boxes).toEqual(LOADED);
       const result = await page.evaluate(() => {
         const w = window as any;
@@ -292,18 +279,17 @@ describe("the library without its node client", () => {
           ),
         };
       });
-      expect(since(LOADED.length)).toEqual(["pre Sha3HM_buffer"]);
+      expect(boxes.slice(LOADED.length)).toEqual(["pre Sha3HM_buffer"]);
       expect(result.client).toBeUndefined();
       expect(result.hasClientName).toBe(true);
       expect(result.reopened).toMatch(/^0x[0-9a-f]{64}$/);
       expect(result.getContract).toMatch(/^TypeError: Cannot read properties of undefined/);
       expect(result.getDataToSig).toMatch(/^TypeError: Cannot read properties of undefined/);
-      await page.close();
     },
   );
 
   it("reads a ticker that the page declared with let, in the balance refusal", async () => {
-    const { page, boxes } = await openWithBoxes(browser, pages.url("let-ticker-eth.html"));
+    const { page, boxes } = await bed.open("let-ticker-eth.html");
     expect(boxes).toEqual(LOADED);
     const response = await page.evaluate((token) => {
       const w = window as any;
@@ -317,10 +303,9 @@ describe("the library without its node client", () => {
           at: (address: string) => ({ address, balanceOf: () => 0n, txHash: () => false }),
         }),
       };
-      return w.GenerateClientTX(token, token, 1, 0, "0x" + "11".repeat(32));
+      return w.GenerateClientTX(token, token, 1, 0, `0x${"11".repeat(32)}`);
     }, TOKEN);
     expect(response).toEqual({ err: "Insufficient Balance. Available 0 ZEN" });
-    await page.close();
   });
 
   it.each([
@@ -329,10 +314,7 @@ describe("the library without its node client", () => {
     ["throwing", ["eth error", "Error: no node client today"]],
     ["empty-with-client", LOADED],
   ])("with the constructor's name holding the %s case: %j", async (query, expected) => {
-    const { page, boxes } = await openWithBoxes(
-      browser,
-      `${pages.url("constructor-cases-eth.html")}?${query}`,
-    );
+    const { page, boxes } = await bed.open(`constructor-cases-eth.html?${query}`);
     expect(boxes).toEqual(expected);
     const after = await page.evaluate(() => ({
       client: (window as any).nodeClient,
@@ -341,11 +323,10 @@ describe("the library without its node client", () => {
     if (query === "empty-with-client")
       expect(after).toEqual({ client: "the page's own client", newAccount: "function" });
     else expect(after).toEqual({ client: undefined, newAccount: "undefined" });
-    await page.close();
   });
 
   it("after a bundle that failed to start: the bundle's box, then the library's two", async () => {
-    const { page, boxes } = await openWithBoxes(browser, pages.url("failing-bundle-eth.html"));
+    const { page, boxes } = await bed.open("failing-bundle-eth.html");
     expect(boxes).toEqual([
       "bundle load error\n TypeError: BigInt is unavailable",
       "eth error",
@@ -357,13 +338,24 @@ describe("the library without its node client", () => {
         kinds(["kUtils", "createKeccakHash", "ethUtil", "leftPad", "ByteBuffer", "NewAccount"]),
       ),
     ).toEqual(Array(6).fill("undefined"));
-    await page.close();
   });
 });
 
 describe("other pages", () => {
+  it("runs the README's example as written, to a signed transfer", async () => {
+    const readme = readFileSync(join(root, "README.md"), "utf8");
+    const example = /```html\n(.*?)```/s.exec(readme)![1];
+    const { page, boxes } = await bed.open("blank.html");
+    const address = `${bed.origin}/example.html`;
+    await page.route(address, (route) =>
+      route.fulfill({ contentType: "text/html", body: example }),
+    );
+    await page.goto(address);
+    expect(boxes).toEqual([...LOADED, "pre Sha3HM_buffer", expect.stringContaining('"v":2')]);
+  });
+
   it("runs the whole pass again when the library loads twice, with a new node client", async () => {
-    const { page, boxes } = await openWithBoxes(browser, pages.url("eth-twice.html"));
+    const { page, boxes } = await bed.open("eth-twice.html");
     expect(boxes).toEqual([...LOADED, ...LOADED]);
     const replaced = await page.evaluate(() => {
       const w = window as any;
@@ -375,16 +367,15 @@ describe("other pages", () => {
       };
     });
     expect(replaced).toEqual({ newClient: true, bothClients: true, newOperations: true });
-    await page.close();
   });
 
-  it("comes up on the separate bundle set in place of bundle, each bundle loading without a box", async () => {
-    const { page, boxes } = await openWithBoxes(browser, pages.url("separate-set-eth.html"));
+  it("comes up on the separate set in place of bundle, each loading without a box", async () => {
+    const { page, boxes } = await bed.open("separate-set-eth.html");
     expect(boxes).toEqual(LOADED);
     const result = await page.evaluate(
       ([token, to]) => {
         const w = window as any;
-        const key = "0x" + "11".repeat(32);
+        const key = `0x${"11".repeat(32)}`;
         return {
           packed: w.GetDataToSig(token, to, 1, 2, 3),
           sha3: w.Sha3HM(""),
@@ -424,15 +415,14 @@ describe("other pages", () => {
     );
     expect(result.sha3).toBe(KECCAK_OF_NOTHING);
     expect(result.noToken).toEqual({ err: "Token Contract Not Found" });
-    expect(result.reopened).toBe("0x" + "11".repeat(32));
+    expect(result.reopened).toBe(`0x${"11".repeat(32)}`);
     const { tx, packed } = result.signed;
     const signer = verifyMessage(getBytes(packed), Signature.from({ r: tx.r, s: tx.s, v: tx.v }));
-    expect(signer).toBe(new Wallet("0x" + "11".repeat(32)).address);
-    await page.close();
+    expect(signer).toBe(new Wallet(`0x${"11".repeat(32)}`).address);
   });
 
   it("loads without leftPad, and GetDataToSig fails only when called", async () => {
-    const { page, boxes } = await openWithBoxes(browser, pages.url("no-left-pad-eth.html"));
+    const { page, boxes } = await bed.open("no-left-pad-eth.html");
     expect(boxes).toEqual(LOADED);
     const failure = await page.evaluate(
       ([token, to]) => {
@@ -445,6 +435,5 @@ describe("other pages", () => {
       [TOKEN, TO],
     );
     expect(failure).toBe("ReferenceError: leftPad is not defined");
-    await page.close();
   });
 });

@@ -2,27 +2,18 @@
 // client given the local test node, and `GenerateClientTX` reading the token contract through
 // the web view's synchronous request. The record it gives is then executed by the contract.
 
-import { Contract, Wallet } from "ethers";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Contract, Wallet } from "ethers";
+import { beforeAll, describe, expect, it } from "vitest";
 import { type Anvil, startAnvil } from "../support/anvil.ts";
-import { launchChromium } from "../support/chromium.ts";
 import { deployTestToken } from "../support/test-token.ts";
-import { openWithBoxes, serveWalletPages, type WalletPages } from "../support/wallet-pages.ts";
+import { LOADED, useWalletTestbed } from "../support/wallet-testbed.ts";
 
-const LOADED = ["8", "9", "10", "11", "eth loaded"];
-
-let browser: Browser;
-let pages: WalletPages;
+const bed = useWalletTestbed();
 let anvil: Anvil;
 
 beforeAll(async () => {
-  [browser, pages, anvil] = await Promise.all([launchChromium(), serveWalletPages(), startAnvil()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await pages?.close();
-  await anvil?.stop();
+  anvil = await startAnvil();
+  return anvil.stop;
 });
 
 describe("a delegated transfer prepared on a page", () => {
@@ -35,7 +26,7 @@ describe("a delegated transfer prepared on a page", () => {
     const relayer = await deployed.account(1);
     await deployed.fund(sender.address, 1_000_000n);
 
-    const { page, boxes } = await openWithBoxes(browser, pages.url("bundle-eth.html"));
+    const { page, boxes } = await bed.open("bundle-eth.html");
     expect(boxes).toEqual(LOADED);
     const answers = await page.evaluate(
       ({ node, tokenAddress, recipient, key }) => {
@@ -69,7 +60,6 @@ describe("a delegated transfer prepared on a page", () => {
       submitted.transferFor(tx.token, tx.to, tx.amount, tx.fee, tx.nonce, tx.v, tx.r, tx.s),
     ).rejects.toThrow(/already executed/);
     expect(boxes).toEqual(LOADED);
-    await page.close();
     deployed.provider.destroy();
   });
 });

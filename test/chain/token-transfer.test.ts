@@ -1,4 +1,3 @@
-import { createServer } from "node:net";
 import {
   getAddress,
   getBytes,
@@ -10,14 +9,16 @@ import {
   Wallet,
 } from "ethers";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { type NodeClient, NodeRequestError } from "../../src/platform/node-client/node-client.ts";
+import { NodeRequestError } from "../../src/platform/node-client/json-rpc.ts";
+import type { NodeClient } from "../../src/platform/node-client/node-client.ts";
 import { GetContract, uniAbi } from "../../src/wallet/token-contract.ts";
 import { type ClientTx, GenerateClientTX } from "../../src/wallet/transfer.ts";
 import { GetDataToSig } from "../../src/wallet/transfer-hash.ts";
 import { type Anvil, startAnvil } from "../support/anvil.ts";
+import { thrown, unreachableOrigin, wrongCase } from "../support/helpers.ts";
 import { type NodeSyncTransport, nodeSyncTransport } from "../support/node-sync-transport.ts";
 import { compileTestToken, type DeployedToken, deployTestToken } from "../support/test-token.ts";
-import { publishTransferPlatform, thrown } from "../support/transfer-page.ts";
+import { publishTransferPlatform } from "../support/transfer-page.ts";
 
 let anvil: Anvil;
 let chain: DeployedToken;
@@ -47,7 +48,7 @@ async function holder(units: bigint): Promise<Wallet> {
 }
 
 describe("the interface description", () => {
-  it("agrees with the compiled contract in names, parameter types and names, and state mutability", () => {
+  it("agrees with the compiled contract in names, parameters and state mutability", () => {
     type Entry = {
       type: string;
       name?: string;
@@ -77,11 +78,6 @@ describe("the interface description", () => {
 describe("the packed transfer hash against the contract's GetHashMessage", () => {
   const to = "0x52908400098527886e0f7030069857d2e4169ee7";
   const max = (1n << 256n) - 1n;
-  const wrongCase = (a: string) =>
-    "0x" +
-    [...getAddress(a).slice(2)]
-      .map((c) => (c === c.toUpperCase() ? c.toLowerCase() : c.toUpperCase()))
-      .join("");
 
   it.each([
     ["0", 0, 0, 1],
@@ -115,7 +111,7 @@ describe("the packed transfer hash against the contract's GetHashMessage", () =>
   it.each([
     ["with 0x", (a: string) => a],
     ["without 0x", (a: string) => a.slice(2)],
-    ["in upper case behind 0X", (a: string) => "0X" + a.slice(2).toUpperCase()],
+    ["in upper case behind 0X", (a: string) => `0X${a.slice(2).toUpperCase()}`],
     ["with a wrong EIP-55 casing", wrongCase],
   ])("addresses %s", async (_, form) => {
     const onChain = await chain.token.getFunction("GetHashMessage")(
@@ -130,14 +126,14 @@ describe("the packed transfer hash against the contract's GetHashMessage", () =>
 });
 
 describe("contract reads", () => {
-  it("balanceOf and txHash read the deployed token; an address without a contract gives 0 and false", async () => {
+  it("balanceOf and txHash read the token; an address without one gives 0 and false", async () => {
     const wallet = await holder(12_345n);
     const token = GetContract(TOKEN);
     expect(token.balanceOf(wallet.address.toLowerCase())).toBe(12_345n);
-    expect(token.txHash("0x" + "00".repeat(32))).toBe(false);
-    const nothing = GetContract("0x" + "42".repeat(20));
+    expect(token.txHash(`0x${"00".repeat(32)}`)).toBe(false);
+    const nothing = GetContract(`0x${"42".repeat(20)}`);
     expect(nothing.balanceOf(wallet.address.toLowerCase())).toBe(0n);
-    expect(nothing.txHash("0x" + "00".repeat(32))).toBe(false);
+    expect(nothing.txHash(`0x${"00".repeat(32)}`)).toBe(false);
   });
 });
 
@@ -151,7 +147,7 @@ describe("GenerateClientTX on the node", () => {
     const wallet = await holder(units);
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     try {
-      expect(GenerateClientTX(TOKEN, "0x" + "11".repeat(20), amount, 0, wallet.privateKey)).toEqual(
+      expect(GenerateClientTX(TOKEN, `0x${"11".repeat(20)}`, amount, 0, wallet.privateKey)).toEqual(
         {
           err: `Insufficient Balance. Available ${shown} TTK`,
         },
@@ -163,13 +159,13 @@ describe("GenerateClientTX on the node", () => {
 
   it("refuses a missing token contract", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
-    expect(GenerateClientTX("", "0x" + "11".repeat(20), 1, 0, "0x")).toEqual({
+    expect(GenerateClientTX("", `0x${"11".repeat(20)}`, 1, 0, "0x")).toEqual({
       err: "Token Contract Not Found",
     });
     log.mockRestore();
   });
 
-  it("signs a transfer covered exactly; another account submits it, it executes once and its replay is refused", async () => {
+  it("signs a transfer covered exactly, which another account can execute only once", async () => {
     const amount = 1000n;
     const fee = 7n;
     const wallet = await holder(amount + fee);
@@ -182,7 +178,7 @@ describe("GenerateClientTX on the node", () => {
     const response = GenerateClientTX(TOKEN, recipient, amount, fee, wallet.privateKey);
     expect("tx" in response).toBe(true);
     const tx = (response as { tx: ClientTx }).tx;
-    const hash = GetDataToSig(tx.token as string, tx.to as string, tx.amount, tx.fee, tx.nonce);
+    const hash = GetDataToSig(tx.token, tx.to, tx.amount, tx.fee, tx.nonce);
     expect(await chain.token.getFunction("getSigner")(hash, tx.v, tx.r, tx.s)).toBe(wallet.address);
 
     const asSubmitter = chain.token.connect(submitter) as typeof chain.token;
@@ -215,7 +211,7 @@ describe("GenerateClientTX on the node", () => {
     }
   });
 
-  it("agrees with ethers and the contract on checksums, hashes and the recovered signer over random cases", async () => {
+  it("agrees with ethers and the contract on random checksums, hashes and signers", async () => {
     for (let i = 0; i < 8; i++) {
       const wallet = await holder(10n ** 20n);
       const recipient = hexlify(randomBytes(20));
@@ -245,20 +241,15 @@ describe("GenerateClientTX on the node", () => {
   });
 
   it("an unreachable node makes it throw, naming the read and the node", async () => {
-    const port = await new Promise<number>((resolve) => {
-      const server = createServer().listen(0, "127.0.0.1", () => {
-        const { port } = server.address() as { port: number };
-        server.close(() => resolve(port));
-      });
-    });
+    const origin = await unreachableOrigin();
     const offline = nodeSyncTransport();
     try {
-      publishTransferPlatform({ endpoint: `http://127.0.0.1:${port}`, transport: offline });
+      publishTransferPlatform({ endpoint: origin, transport: offline });
       const e = thrown(() =>
-        GenerateClientTX(TOKEN, "0x" + "11".repeat(20), 1, 0, Wallet.createRandom().privateKey),
+        GenerateClientTX(TOKEN, `0x${"11".repeat(20)}`, 1, 0, Wallet.createRandom().privateKey),
       );
       expect(e).toBeInstanceOf(NodeRequestError);
-      expect((e as Error).message).toContain(`balanceOf: eth_call to http://127.0.0.1:${port}`);
+      expect((e as Error).message).toContain(`balanceOf: eth_call to ${origin}`);
     } finally {
       await offline.close();
       client = publishTransferPlatform({ endpoint: anvil.url, transport, ticker: "TTK" });

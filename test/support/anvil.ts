@@ -11,7 +11,7 @@ export interface Anvil {
   stop(): Promise<void>;
 }
 
-/** Starts anvil (instant mining, its ten funded and unlocked accounts) and waits until it listens. */
+/** Starts anvil (instant mining, ten funded and unlocked accounts) and waits until it listens. */
 export async function startAnvil(): Promise<Anvil> {
   const bin = join(root, "node_modules", ".bin", "anvil");
   const child: ChildProcess = spawn(bin, ["--host", "127.0.0.1", "--port", "0"], {

@@ -4,13 +4,13 @@
 import { createCipheriv, pbkdf2Sync, randomBytes, scryptSync } from "node:crypto";
 import { computeAddress, keccak256 } from "ethers";
 
-export interface HandBuilt {
+interface HandBuilt {
   /** the key store, a fresh plain record */
   store: Record<string, any>;
   privateKey: Buffer;
 }
 
-export interface HandBuildOptions {
+interface HandBuildOptions {
   password?: string;
   privateKey?: Buffer;
   kdf?: "pbkdf2" | "scrypt";

@@ -1,7 +1,6 @@
 // A synchronous JSON-RPC transport for Node, where there is no synchronous XMLHttpRequest:
 // a worker thread does the fetch while the calling thread sleeps in Atomics.wait, then takes
-// the answer off a message port without going back to its event loop. Node only: it is never
-// part of a page's bundle, and the node client never imports it; Node callers plug it in with
+// the answer off a message port without going back to its event loop. Tests plug it in with
 // `client.setTransport(nodeSyncTransport())`.
 import { MessageChannel, receiveMessageOnPort, Worker } from "node:worker_threads";
 import { HttpFailure, type JsonRpcTransport } from "../../src/platform/node-client/json-rpc.ts";

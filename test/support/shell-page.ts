@@ -3,9 +3,11 @@
 //
 // The clock is paused before the page loads, so no timer of the page fires until the test
 // moves time on; `at(ms)` moves it to a time counted from the frame's first load.
-import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 
-export interface ShellOptions {
+import type { Browser, Frame, Page } from "playwright-core";
+import { onTestFinished } from "vitest";
+
+interface ShellOptions {
   /** push user identifier(s) the stand-in push service delivers */
   userId?: string | string[];
   /** delay of the device-ready event after the document is parsed */
@@ -18,7 +20,7 @@ export interface ShellOptions {
   waitForFrame?: boolean;
 }
 
-export interface FrameView {
+interface FrameView {
   src: string | null;
   display: string;
   id: string;
@@ -109,10 +111,7 @@ export class ShellPage {
   /** ms since the frame's first load, as far as the page's clock is concerned */
   private now = 0;
 
-  private constructor(
-    readonly context: BrowserContext,
-    readonly page: Page,
-  ) {
+  private constructor(readonly page: Page) {
     page.on("dialog", (d) => {
       this.alerts.push(d.message());
       void d.accept();
@@ -126,8 +125,9 @@ export class ShellPage {
     options: ShellOptions = {},
   ): Promise<ShellPage> {
     const context = await browser.newContext({ viewport: { width: 412, height: 780 } });
+    onTestFinished(() => context.close());
     const page = await context.newPage();
-    const shell = new ShellPage(context, page);
+    const shell = new ShellPage(page);
     await page.clock.install({ time: CLOCK_START });
     await page.clock.pauseAt(CLOCK_START + 1000);
     await page.addInitScript(instrument, {
@@ -160,7 +160,7 @@ export class ShellPage {
     return frame;
   }
 
-  /** Posts `data` to the shell page from `from` (a frame or the shell page itself); waits until handled. */
+  /** Posts `data` to the shell page from a frame or the page itself; waits until handled. */
   async post(from: Frame | Page, data: unknown): Promise<void> {
     const before = await this.page.evaluate(() => (window as any).__messages as number);
     await from.evaluate((d) => window.top!.postMessage(d, "*"), data);
@@ -191,9 +191,5 @@ export class ShellPage {
       if (!link) throw new Error(`no link ${t}`);
       link.click();
     }, text);
-  }
-
-  close(): Promise<void> {
-    return this.context.close();
   }
 }

@@ -2,7 +2,7 @@
 // and answers it from a function. For the local work of the wallet without a real node.
 import type { JsonRpcTransport } from "../../src/platform/node-client/json-rpc.ts";
 
-export interface RecordedRequest {
+interface RecordedRequest {
   endpoint: string;
   method: string;
   params: unknown[];
@@ -27,5 +27,5 @@ export function stubNode(answer: (method: string, params: unknown[]) => unknown)
 /** A value as one 32-byte word of result data. */
 export function word(value: bigint | boolean): string {
   const n = typeof value === "boolean" ? (value ? 1n : 0n) : value;
-  return "0x" + n.toString(16).padStart(64, "0");
+  return `0x${n.toString(16).padStart(64, "0")}`;
 }

@@ -6,7 +6,7 @@ import { Contract, ContractFactory, JsonRpcProvider, type JsonRpcSigner } from "
 import solc from "solc";
 import { root } from "../../scripts/build.ts";
 
-export interface CompiledContract {
+interface CompiledContract {
   abi: Record<string, unknown>[];
   bytecode: string;
 }
@@ -30,7 +30,7 @@ export function compileTestToken(): CompiledContract {
   if (errors.length)
     throw new Error(errors.map((e: { formattedMessage: string }) => e.formattedMessage).join("\n"));
   const c = output.contracts["TestToken.sol"].TestToken;
-  compiled = { abi: c.abi, bytecode: "0x" + c.evm.bytecode.object };
+  compiled = { abi: c.abi, bytecode: `0x${c.evm.bytecode.object}` };
   return compiled;
 }
 

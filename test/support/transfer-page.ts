@@ -38,13 +38,3 @@ export function withoutPageName<T>(name: string, fn: () => T): T {
     if (had) page[name] = value;
   }
 }
-
-/** What `fn` throws: an error or, for the wallet's message texts, the text itself. */
-export function thrown(fn: () => unknown): unknown {
-  try {
-    fn();
-  } catch (e) {
-    return e;
-  }
-  throw new Error("expected a failure, got none");
-}

@@ -3,12 +3,13 @@ import { describe, expect, it } from "vitest";
 import { ByteBuffer } from "../../src/platform/byte-buffer.ts";
 import { ethUtil } from "../../src/platform/curve-signer.ts";
 import { leftPad } from "../../src/platform/left-pad.ts";
+import { thrown } from "../support/helpers.ts";
 
 const N = 0xfffffffffffffffffffffffffffffffebaaedce6af48a03bbfd25e8cd0364141n;
-const keyText = (n: bigint) => "0x" + n.toString(16).padStart(64, "0");
+const keyText = (n: bigint) => `0x${n.toString(16).padStart(64, "0")}`;
 
 describe("curve signer, against ethers", () => {
-  it("gives the address of a key as text or as bytes, signs so that ethers recovers the signer", () => {
+  it("gives the address of a key as text or bytes, and signs so that ethers recovers it", () => {
     for (let i = 0; i < 25; i++) {
       const wallet = Wallet.createRandom();
       const address = hexlify(ethUtil.privateToAddress(wallet.privateKey));
@@ -46,12 +47,8 @@ describe("curve signer, against ethers", () => {
   ])("refuses a key that is %s, without showing it", (_, key, kind) => {
     expect(() => ethUtil.privateToAddress(key as string)).toThrow(kind);
     expect(() => ethUtil.ecsign(new Uint8Array(32), key as string)).toThrow(kind);
-    try {
-      ethUtil.privateToAddress(key as string);
-    } catch (e) {
-      if (typeof key === "string" && key.length > 10)
-        expect(String(e)).not.toContain(key.slice(-20));
-    }
+    const e = thrown(() => ethUtil.privateToAddress(key as string));
+    if (typeof key === "string" && key.length > 10) expect(String(e)).not.toContain(key.slice(-20));
   });
 });
 
@@ -72,7 +69,7 @@ describe("byte buffer", () => {
 
 describe("left pad", () => {
   it.each([
-    ["3e8", 64, "0", "0".repeat(61) + "3e8"],
+    ["3e8", 64, "0", `${"0".repeat(61)}3e8`],
     ["f".repeat(64), 64, "0", "f".repeat(64)],
     ["f".repeat(65), 64, "0", "f".repeat(65)],
     ["ab", 4, undefined, "  ab"],

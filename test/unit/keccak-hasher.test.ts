@@ -23,10 +23,10 @@ describe("createKeccakHash", () => {
     },
   ])("hashes $what", ({ value, bytes }) => {
     const expected = keccak256(bytes);
-    expect("0x" + createKeccakHash("keccak256").update(value).digest("hex")).toBe(expected);
+    expect(`0x${createKeccakHash("keccak256").update(value).digest("hex")}`).toBe(expected);
     const raw = createKeccakHash("keccak256").update(value).digest();
     expect(raw).toBeInstanceOf(Uint8Array);
-    expect("0x" + Buffer.from(raw).toString("hex")).toBe(expected);
+    expect(`0x${Buffer.from(raw).toString("hex")}`).toBe(expected);
   });
 
   it.each([[42], [null], [undefined], [{}]])("refuses %s with a TypeError", (value) => {

@@ -21,6 +21,7 @@ import {
   Sha3HM_buffer,
 } from "../../src/wallet/key-stores.ts";
 import { handBuild } from "../support/hand-built-key-store.ts";
+import { hex, thrown } from "../support/helpers.ts";
 import {
   type KeyStorePage,
   publishKeyStorePlatform,
@@ -31,7 +32,6 @@ const MISMATCH = "message authentication code mismatch";
 const MISSING = "Must provide password and salt to derive a key";
 const PRF_RULE = "PBKDF2 only supported with HMAC-SHA256";
 
-const hex = (b: Uint8Array) => Buffer.from(b).toString("hex");
 const page = globalThis as unknown as Record<string, unknown>;
 let platform: KeyStorePage;
 
@@ -71,16 +71,16 @@ function randomPassword(): string {
 }
 
 describe("NewAccount", () => {
-  it("shows the box once, before its derivation, and makes a store that opens with its password", () => {
+  it("shows the box once, before its derivation; the store opens with its password", () => {
     const store = NewAccount("user@example.org", "s3cret");
     expect(platform.events).toEqual(["box: pre Sha3HM_buffer", "generate", "encrypt"]);
     const key = getPrivateKey("s3cret", store);
     expect(key).toMatch(/^0x[0-9a-f]{64}$/);
-    expect("0x" + store.address).toBe(computeAddress(key).toLowerCase());
+    expect(`0x${store.address}`).toBe(computeAddress(key).toLowerCase());
     expect(platform.boxes).toEqual(["pre Sha3HM_buffer"]);
   });
 
-  it("hashes the seed text with 32 secure random bytes, so a frozen clock and Math.random still give new keys", () => {
+  it("hashes the seed with 32 secure random bytes, so equal seeds still give new keys", () => {
     vi.spyOn(Date, "now").mockReturnValue(1700000000000);
     vi.spyOn(Math, "random").mockReturnValue(0.25);
     const hashed: Uint8Array[] = [];
@@ -112,7 +112,7 @@ describe("NewAccount", () => {
     }
     expect(hex(hashed[0].subarray(seed.length))).not.toBe(hex(hashed[1].subarray(seed.length)));
     // the key is the hash of exactly that
-    expect("0x" + keys[0]).toBe(keccak256(hashed[0]));
+    expect(`0x${keys[0]}`).toBe(keccak256(hashed[0]));
   });
 
   it.each([
@@ -120,7 +120,7 @@ describe("NewAccount", () => {
     { what: "a null e-mail address", email: null, pass: "pw" },
     { what: "a missing password", email: "user@example.org", pass: undefined },
   ])("fails on $what with a TypeError before any box or derivation", ({ email, pass }) => {
-    expect(() => NewAccount(email, pass)).toThrow(TypeError);
+    expect(() => NewAccount(email as never, pass as never)).toThrow(TypeError);
     expect(platform.events).toEqual([]);
   });
 
@@ -142,7 +142,7 @@ describe("NewAccount", () => {
 });
 
 describe("CreateKeyStore", () => {
-  it("of one key, as bytes and as 64 hexadecimal digits: stores differ exactly in ciphertext, iv, mac, salt, id", () => {
+  it("of one key, as bytes and as digits, differs just in ciphertext, iv, mac, salt and id", () => {
     const key = randomBytes(32);
     const keyCopy = Buffer.from(key);
     const a = CreateKeyStore(key, "pw");
@@ -154,30 +154,25 @@ describe("CreateKeyStore", () => {
       "crypto.mac",
       "id",
     ]);
-    expect("0x" + a.address).toBe(computeAddress("0x" + key.toString("hex")).toLowerCase());
-    expect(getPrivateKey("pw", a)).toBe("0x" + key.toString("hex"));
-    expect(getPrivateKey("pw", b)).toBe("0x" + key.toString("hex"));
+    expect(`0x${a.address}`).toBe(computeAddress(`0x${key.toString("hex")}`).toLowerCase());
+    expect(getPrivateKey("pw", a)).toBe(`0x${key.toString("hex")}`);
+    expect(getPrivateKey("pw", b)).toBe(`0x${key.toString("hex")}`);
     expect(key).toEqual(keyCopy);
     expect(platform.boxes).toEqual([]);
   });
 
   it("fails at the address, after the derivation, for a key given as 0x-prefixed text", () => {
-    const key = "0x" + randomBytes(32).toString("hex");
-    let thrown: unknown;
-    try {
-      CreateKeyStore(key, "pw");
-    } catch (e) {
-      thrown = e;
-    }
-    expect(thrown).toBeInstanceOf(Error);
-    expect((thrown as Error).message).not.toMatch(new RegExp(`${MISMATCH}|${MISSING}`));
+    const key = `0x${randomBytes(32).toString("hex")}`;
+    const failure = thrown(() => CreateKeyStore(key, "pw"));
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).not.toMatch(new RegExp(`${MISMATCH}|${MISSING}`));
     expect(platform.events).toEqual(["generate", "encrypt"]);
     // the derivation's own check comes first: the key is looked at only after it
-    expect(() => CreateKeyStore(key, undefined)).toThrow(new Error(MISSING));
+    expect(() => CreateKeyStore(key, undefined as never)).toThrow(new Error(MISSING));
   });
 
   it("fails on a missing password before the derivation", () => {
-    expect(() => CreateKeyStore(randomBytes(32), undefined)).toThrow(new Error(MISSING));
+    expect(() => CreateKeyStore(randomBytes(32), undefined as never)).toThrow(new Error(MISSING));
   });
 
   it("round-trips random keys under random passwords, and ethers opens what it writes", () => {
@@ -186,12 +181,12 @@ describe("CreateKeyStore", () => {
       const password = randomPassword();
       const store = CreateKeyStore(key, password);
       expect(getPrivateKey(password, store), `password ${JSON.stringify(password)}`).toBe(
-        "0x" + key.toString("hex"),
+        `0x${key.toString("hex")}`,
       );
       if (i < 2) {
         const account = decryptKeystoreJsonSync(JSON.stringify(store), password);
-        expect(account.privateKey).toBe("0x" + key.toString("hex"));
-        expect(account.address.toLowerCase()).toBe("0x" + store.address);
+        expect(account.privateKey).toBe(`0x${key.toString("hex")}`);
+        expect(account.address.toLowerCase()).toBe(`0x${store.address}`);
       }
     }
   });
@@ -214,12 +209,12 @@ describe("getPrivateKey", () => {
 
   it("turns a number into its text before it decrypts", () => {
     const { store, privateKey } = handBuild({ password: "12345" });
-    expect(getPrivateKey(12345, store as KeyObject)).toBe("0x" + privateKey.toString("hex"));
+    expect(getPrivateKey(12345, store as KeyObject)).toBe(`0x${privateKey.toString("hex")}`);
   });
 
   it("fails with a TypeError on a missing password, before any derivation", () => {
     const { store } = handBuild();
-    expect(() => getPrivateKey(undefined, store as KeyObject)).toThrow(TypeError);
+    expect(() => getPrivateKey(undefined as never, store as KeyObject)).toThrow(TypeError);
     expect(platform.events).toEqual([]);
   });
 
@@ -227,7 +222,7 @@ describe("getPrivateKey", () => {
     what: string;
     build?: Parameters<typeof handBuild>[0];
     alter?: (s: any) => any;
-    password?: unknown;
+    password?: string;
     opens?: "to its key" | "to other bytes";
     error?: string | (new (...a: any[]) => Error);
   };
@@ -300,7 +295,9 @@ describe("getPrivateKey", () => {
     {
       what: "dklen 16 and the address in its checksum form",
       build: { dklen: 16 },
-      alter: (s) => void (s.address = getAddress(s.address)),
+      alter: (s) => {
+        s.address = getAddress(s.address);
+      },
       opens: "to its key",
     },
     {
@@ -312,42 +309,62 @@ describe("getPrivateKey", () => {
     {
       what: "dklen 16 and an unknown cipher",
       build: { dklen: 16 },
-      alter: (s) => void (s.crypto.cipher = "rc4"),
+      alter: (s) => {
+        s.crypto.cipher = "rc4";
+      },
       error: "rc4 is not available",
     },
     {
       what: "dklen 31 and another key's address",
       build: { dklen: 31 },
-      alter: (s) => void (s.address = "f".repeat(40)),
+      alter: (s) => {
+        s.address = "f".repeat(40);
+      },
       error: MISMATCH,
     },
     {
       what: "the mac in upper case",
-      alter: (s) => void (s.crypto.mac = s.crypto.mac.toUpperCase()),
+      alter: (s) => {
+        s.crypto.mac = s.crypto.mac.toUpperCase();
+      },
       error: MISMATCH,
     },
     {
       what: "a changed ciphertext",
-      alter: (s) => void (s.crypto.ciphertext = flip(s.crypto.ciphertext)),
+      alter: (s) => {
+        s.crypto.ciphertext = flip(s.crypto.ciphertext);
+      },
       error: MISMATCH,
     },
     {
       what: "a changed salt",
-      alter: (s) => void (s.crypto.kdfparams.salt = flip(s.crypto.kdfparams.salt)),
+      alter: (s) => {
+        s.crypto.kdfparams.salt = flip(s.crypto.kdfparams.salt);
+      },
       error: MISMATCH,
     },
-    { what: "a changed c", alter: (s) => void (s.crypto.kdfparams.c = 17), error: MISMATCH },
+    {
+      what: "a changed c",
+      alter: (s) => {
+        s.crypto.kdfparams.c = 17;
+      },
+      error: MISMATCH,
+    },
     {
       what: "a changed iv",
-      alter: (s) => void (s.crypto.cipherparams.iv = flip(s.crypto.cipherparams.iv)),
+      alter: (s) => {
+        s.crypto.cipherparams.iv = flip(s.crypto.cipherparams.iv);
+      },
       opens: "to other bytes",
     },
     {
       what: "an unknown cipher",
-      alter: (s) => void (s.crypto.cipher = "aes-256-gcm"),
+      alter: (s) => {
+        s.crypto.cipher = "aes-256-gcm";
+      },
       error: "aes-256-gcm is not available",
     },
-    // the MAC covers neither the iv nor the PRF rule's input: a missing iv is only the cipher's concern
+    // a missing iv is only the cipher's concern, after the PRF rule and the MAC
     {
       what: "no iv and a wrong password",
       alter: (s) => void delete s.crypto.cipherparams.iv,
@@ -356,7 +373,10 @@ describe("getPrivateKey", () => {
     },
     {
       what: "no iv and kdf pbkdf2 without prf",
-      alter: (s) => void (delete s.crypto.cipherparams.iv, delete s.crypto.kdfparams.prf),
+      alter: (s) => {
+        delete s.crypto.cipherparams.iv;
+        delete s.crypto.kdfparams.prf;
+      },
       error: PRF_RULE,
     },
     {
@@ -366,21 +386,34 @@ describe("getPrivateKey", () => {
     },
     {
       what: "kdf pbkdf2 with prf hmac-sha512",
-      alter: (s) => void (s.crypto.kdfparams.prf = "hmac-sha512"),
+      alter: (s) => {
+        s.crypto.kdfparams.prf = "hmac-sha512";
+      },
       error: PRF_RULE,
     },
     {
       what: "neither kdf nor prf",
-      alter: (s) => void (delete s.crypto.kdf, delete s.crypto.kdfparams.prf),
+      alter: (s) => {
+        delete s.crypto.kdf;
+        delete s.crypto.kdfparams.prf;
+      },
       opens: "to its key",
     },
-    { what: "an empty salt", alter: (s) => void (s.crypto.kdfparams.salt = ""), error: MISSING },
+    {
+      what: "an empty salt",
+      alter: (s) => {
+        s.crypto.kdfparams.salt = "";
+      },
+      error: MISSING,
+    },
     { what: "no salt", alter: (s) => void delete s.crypto.kdfparams.salt, error: MISSING },
     { what: "a smaller c", build: { c: 3 }, opens: "to its key" },
     {
       what: "c 0, read as 262144",
       build: { c: 262144 },
-      alter: (s) => void (s.crypto.kdfparams.c = 0),
+      alter: (s) => {
+        s.crypto.kdfparams.c = 0;
+      },
       opens: "to its key",
     },
     { what: "no dklen", alter: (s) => void delete s.crypto.kdfparams.dklen, opens: "to its key" },
@@ -399,20 +432,34 @@ describe("getPrivateKey", () => {
       opens: "to its key",
     },
     { what: "no cipher", alter: (s) => void delete s.crypto.cipher, opens: "to its key" },
-    { what: "an empty cipher", alter: (s) => void (s.crypto.cipher = ""), opens: "to its key" },
+    {
+      what: "an empty cipher",
+      alter: (s) => {
+        s.crypto.cipher = "";
+      },
+      opens: "to its key",
+    },
     {
       what: "the section named Crypto",
-      alter: (s) => void ((s.Crypto = s.crypto), delete s.crypto),
+      alter: (s) => {
+        s.Crypto = s.crypto;
+        delete s.crypto;
+      },
       opens: "to its key",
     },
     {
       what: "both Crypto and a broken crypto",
-      alter: (s) => void ((s.Crypto = s.crypto), (s.crypto = {})),
+      alter: (s) => {
+        s.Crypto = s.crypto;
+        s.crypto = {};
+      },
       opens: "to its key",
     },
     {
       what: "another key's address",
-      alter: (s) => void (s.address = "f".repeat(40)),
+      alter: (s) => {
+        s.address = "f".repeat(40);
+      },
       opens: "to its key",
     },
     {
@@ -428,7 +475,9 @@ describe("getPrivateKey", () => {
     {
       what: 'a version-"1" cipher key under the number 1',
       build: { version: "1" },
-      alter: (s) => void (s.version = 1),
+      alter: (s) => {
+        s.version = 1;
+      },
       opens: "to other bytes",
     },
     {
@@ -439,13 +488,17 @@ describe("getPrivateKey", () => {
     {
       what: "scrypt with p 0, read as 8",
       build: { kdf: "scrypt", scrypt: { n: 1024, r: 8, p: 8 } },
-      alter: (s) => void (s.crypto.kdfparams.p = 0),
+      alter: (s) => {
+        s.crypto.kdfparams.p = 0;
+      },
       opens: "to its key",
     },
     {
       what: "scrypt needing more than 280000000 bytes",
       build: { kdf: "scrypt", scrypt: { n: 1024, r: 8, p: 1 } },
-      alter: (s) => void (s.crypto.kdfparams.n = 2 ** 20),
+      alter: (s) => {
+        s.crypto.kdfparams.n = 2 ** 20;
+      },
       error: "scrypt failure",
     },
   ];
@@ -458,15 +511,17 @@ describe("getPrivateKey", () => {
     const open = () => getPrivateKey(password ?? "correct horse", store);
     if (error === "scrypt failure") {
       // the scrypt routine's own failure: a plain record with a message, not an Error
-      expect(open).toThrow(expect.objectContaining({ message: expect.stringContaining("memory") }));
+      expect(open).toThrow(
+        expect.objectContaining({ message: expect.stringContaining("maxmem=280000000") }),
+      );
       expect(() => open()).toThrow(expect.not.objectContaining({ stack: expect.anything() }));
     } else if (error) {
       if (typeof error === "string") expect(open).toThrow(new Error(error));
       else expect(open).toThrow(error);
     } else {
       const key = open();
-      if (opens === "to its key") expect(key).toBe("0x" + built.privateKey.toString("hex"));
-      else expect(key).not.toBe("0x" + built.privateKey.toString("hex"));
+      if (opens === "to its key") expect(key).toBe(`0x${built.privateKey.toString("hex")}`);
+      else expect(key).not.toBe(`0x${built.privateKey.toString("hex")}`);
     }
     expect(store).toEqual(before);
     expect(platform.boxes).toEqual([]);
@@ -474,7 +529,7 @@ describe("getPrivateKey", () => {
 });
 
 describe("ChangePassword", () => {
-  it("gives a store that opens with the new password only, and leaves the old one opening with the old", () => {
+  it("gives a store for the new password only, and leaves the old one to the old", () => {
     const key = randomBytes(32);
     const old = CreateKeyStore(key, "old pw");
     const oldCopy = structuredClone(old);
@@ -488,9 +543,9 @@ describe("ChangePassword", () => {
       "crypto.mac",
       "id",
     ]);
-    expect(getPrivateKey("new pw", changed)).toBe("0x" + key.toString("hex"));
+    expect(getPrivateKey("new pw", changed)).toBe(`0x${key.toString("hex")}`);
     expect(() => getPrivateKey("old pw", changed)).toThrow(new Error(MISMATCH));
-    expect(getPrivateKey("old pw", old)).toBe("0x" + key.toString("hex"));
+    expect(getPrivateKey("old pw", old)).toBe(`0x${key.toString("hex")}`);
     expect(() => getPrivateKey("new pw", old)).toThrow(new Error(MISMATCH));
     expect(platform.boxes).toEqual([]);
   });
@@ -521,7 +576,9 @@ describe("ChangePassword", () => {
   ])("fails on $what", ({ oldPass, newPass, events }) => {
     const { store } = handBuild({ password: "old pw" });
     const before = structuredClone(store);
-    expect(() => ChangePassword(store as KeyObject, oldPass, newPass)).toThrow(new Error(MISSING));
+    expect(() => ChangePassword(store as KeyObject, oldPass as never, newPass as never)).toThrow(
+      new Error(MISSING),
+    );
     expect(platform.events).toEqual(events);
     expect(store).toEqual(before);
   });
@@ -540,10 +597,10 @@ describe("ChangePassword", () => {
     const changed = ChangePassword(store as KeyObject, "old pw", "new pw");
     expect(changed.crypto.kdf).toBe("pbkdf2");
     expect(changed.version).toBe(3);
-    expect("0x" + changed.address).toBe(
-      computeAddress("0x" + privateKey.toString("hex")).toLowerCase(),
+    expect(`0x${changed.address}`).toBe(
+      computeAddress(`0x${privateKey.toString("hex")}`).toLowerCase(),
     );
-    expect(getPrivateKey("new pw", changed)).toBe("0x" + privateKey.toString("hex"));
+    expect(getPrivateKey("new pw", changed)).toBe(`0x${privateKey.toString("hex")}`);
   });
 });
 
@@ -565,7 +622,7 @@ describe("Sha3HM and Sha3HM_buffer", () => {
     expect(Sha3HM(value)).toBe(keccak256(bytes));
     expect(platform.boxes).toEqual([]);
     const raw = Sha3HM_buffer(value);
-    expect("0x" + hex(raw)).toBe(keccak256(bytes));
+    expect(`0x${hex(raw)}`).toBe(keccak256(bytes));
     expect(platform.boxes).toEqual(["pre Sha3HM_buffer"]);
   });
 

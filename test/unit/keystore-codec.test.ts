@@ -1,9 +1,10 @@
 import { secp256k1 } from "@noble/curves/secp256k1.js";
 import { computeAddress } from "ethers";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { kUtils, textToBytes } from "../../src/platform/keystore/keystore-codec.ts";
+import { kUtils } from "../../src/platform/keystore/keystore-codec.ts";
+import { textToBytes } from "../../src/platform/keystore/text-to-bytes.ts";
+import { hex, thrown } from "../support/helpers.ts";
 
-const hex = (b: Uint8Array) => Buffer.from(b).toString("hex");
 const ORDER = secp256k1.Point.CURVE().n;
 
 // the published PBKDF2 and scrypt test stores of the version-3 key-store format
@@ -33,7 +34,7 @@ describe("kUtils.generate", () => {
   it("draws again, whole, while the key is 0 or not below the group order", () => {
     const draws = [
       new Uint8Array(80), // key 0
-      Uint8Array.from([...Buffer.from(ORDER.toString(16), "hex"), ...new Uint8Array(48).fill(1)]), // key = n
+      Buffer.from(ORDER.toString(16) + "01".repeat(48), "hex"), // key = n
       Uint8Array.from({ length: 80 }, (_, i) => i + 1), // valid
     ];
     const draw = vi.spyOn(globalThis.crypto, "getRandomValues").mockImplementation(((
@@ -78,7 +79,7 @@ describe("kUtils.encrypt", () => {
     expect(store.id).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
     );
-    expect("0x" + store.address).toBe(computeAddress("0x" + vectorKey).toLowerCase());
+    expect(`0x${store.address}`).toBe(computeAddress(`0x${vectorKey}`).toLowerCase());
   });
 
   it("takes bytes and leaves its arguments unchanged", () => {
@@ -173,17 +174,12 @@ describe("kUtils.decrypt of the published scrypt store", () => {
     expect(store).toEqual(copy);
   });
 
-  it("fails as the scrypt routine does, with a plain record, when it needs more than 280000000 bytes", () => {
+  it("fails with scrypt's plain record when it needs more than 280000000 bytes", () => {
     const store = structuredClone(scryptStore) as any;
     store.crypto.kdfparams.n = 2 ** 18;
     store.crypto.kdfparams.r = 9; // 128 * 9 * (2^18 + 8) bytes
-    let thrown: unknown;
-    try {
-      kUtils.decrypt(vectorPassword, store);
-    } catch (e) {
-      thrown = e;
-    }
-    expect(thrown).not.toBeInstanceOf(Error);
-    expect(thrown).toEqual({ message: expect.stringContaining("280000000") });
+    const failure = thrown(() => kUtils.decrypt(vectorPassword, store));
+    expect(failure).not.toBeInstanceOf(Error);
+    expect(failure).toEqual({ message: expect.stringContaining("280000000") });
   });
 });

@@ -1,22 +1,21 @@
-import { createServer } from "node:net";
 import { inspect } from "node:util";
 import { getAddress, hexlify, Interface, id, keccak256, randomBytes } from "ethers";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { HttpFailure } from "../../src/platform/node-client/json-rpc.ts";
 import {
+  HttpFailure,
   type JsonRpcTransport,
-  NodeClient,
   NodeRequestError,
-} from "../../src/platform/node-client/node-client.ts";
+} from "../../src/platform/node-client/json-rpc.ts";
+import { NodeClient } from "../../src/platform/node-client/node-client.ts";
 import { uniAbi } from "../../src/wallet/token-contract.ts";
+import { thrown, unreachableOrigin, wrongCase } from "../support/helpers.ts";
 import { nodeSyncTransport } from "../support/node-sync-transport.ts";
 import { stubNode, word } from "../support/stub-node.ts";
-import { thrown } from "../support/transfer-page.ts";
 
 const ENDPOINT = "http://127.0.0.1:8545";
-const OWNER = "0x" + "ab".repeat(20);
+const OWNER = `0x${"ab".repeat(20)}`;
 const TOKEN = "0x5FbDB2315678afecb367f032d93F642f64180aa3";
-const KEY = "0x" + "0123456789abcdef".repeat(4);
+const KEY = `0x${"0123456789abcdef".repeat(4)}`;
 
 function clientWith(
   transport: JsonRpcTransport,
@@ -43,7 +42,7 @@ describe("checksum form", () => {
       const expected = getAddress(lower);
       expect(client.toChecksumAddress(lower)).toBe(expected);
       expect(client.toChecksumAddress(lower.slice(2))).toBe(expected);
-      expect(client.toChecksumAddress("0X" + lower.slice(2).toUpperCase())).toBe(expected);
+      expect(client.toChecksumAddress(`0X${lower.slice(2).toUpperCase()}`)).toBe(expected);
     }
   });
 
@@ -52,16 +51,16 @@ describe("checksum form", () => {
     ["the empty text gives 0x", "", "0x"],
     [
       "a 0x inside the text is the one removed",
-      "ab0x" + "cd".repeat(19),
-      getAddress("0xab" + "cd".repeat(19)),
+      `ab0x${"cd".repeat(19)}`,
+      getAddress(`0xab${"cd".repeat(19)}`),
     ],
-    ["only the first 0x goes", "0x0x" + "1".repeat(38), "0x0x" + "1".repeat(38)],
+    ["only the first 0x goes", `0x0x${"1".repeat(38)}`, `0x0x${"1".repeat(38)}`],
   ])("%s", (_, input, expected) => {
     expect(client.toChecksumAddress(input)).toBe(expected);
   });
 
   it("tests nothing: short, long and non-hex texts are converted too", () => {
-    expect(client.toChecksumAddress("0x" + "a".repeat(39))).toMatch(/^0x[aA]{39}$/);
+    expect(client.toChecksumAddress(`0x${"a".repeat(39)}`)).toMatch(/^0x[aA]{39}$/);
     const long = client.toChecksumAddress("a".repeat(70));
     expect(long.slice(2 + 64)).toBe("aaaaaa"); // past the 64th character nothing is upper-cased
     expect(client.toChecksumAddress("0xZZ").toLowerCase()).toBe("0xzz");
@@ -74,25 +73,19 @@ describe("checksum form", () => {
 
 describe("address test", () => {
   const client = new NodeClient();
-  const lower = "0x" + "c0ffee".repeat(6) + "abcd";
+  const lower = `0x${"c0ffee".repeat(6)}abcd`;
   const checksummed = getAddress(lower);
-  // the same digits with every letter's case flipped breaks the checksum
-  const flipped =
-    "0x" +
-    [...checksummed.slice(2)]
-      .map((c) => (c === c.toUpperCase() ? c.toLowerCase() : c.toUpperCase()))
-      .join("");
 
   it.each([
     ["lower case", lower, true],
-    ["upper case", "0x" + lower.slice(2).toUpperCase(), true],
+    ["upper case", `0x${lower.slice(2).toUpperCase()}`, true],
     ["without 0x", lower.slice(2), true],
     ["EIP-55 checksum", checksummed, true],
-    ["mixed case against the checksum", flipped, false],
+    ["mixed case against the checksum", wrongCase(lower), false],
     ["39 digits", lower.slice(0, -1), false],
-    ["41 digits", lower + "a", false],
-    ["an upper-case 0X", "0X" + lower.slice(2), false],
-    ["a non-hex digit", lower.slice(0, -1) + "g", false],
+    ["41 digits", `${lower}a`, false],
+    ["an upper-case 0X", `0X${lower.slice(2)}`, false],
+    ["a non-hex digit", `${lower.slice(0, -1)}g`, false],
     ["the empty text", "", false],
     ["a number", 123, false],
   ])("%s: %s", (_, input, expected) => {
@@ -107,7 +100,7 @@ describe("Keccak-256 of hexadecimal text", () => {
     for (const n of [0, 1, 52, 136]) {
       const data = hexlify(randomBytes(n));
       expect(client.sha3(data, { encoding: "hex" })).toBe(keccak256(data));
-      expect(client.sha3("0x" + data.slice(2).toUpperCase(), { encoding: "hex" })).toBe(
+      expect(client.sha3(`0x${data.slice(2).toUpperCase()}`, { encoding: "hex" })).toBe(
         keccak256(data),
       );
     }
@@ -119,7 +112,7 @@ describe("Keccak-256 of hexadecimal text", () => {
 });
 
 describe("contract binding", () => {
-  it("has one operation per function and event entry, and allEvents; nothing for constructor or fallback", () => {
+  it("has an operation per function and event, and allEvents; none for the other entries", () => {
     const stub = stubNode(() => "0x");
     const contract = clientWith(stub.transport).contract(uniAbi).at(TOKEN);
     const names = uniAbi
@@ -141,7 +134,7 @@ describe("contract binding", () => {
     },
   );
 
-  it("reads balanceOf with a read-only eth_call at latest: selector and the address in one word", () => {
+  it("reads balanceOf with an eth_call at latest: selector and the address in one word", () => {
     const stub = stubNode(() => word(7n));
     const contract = clientWith(stub.transport).contract(uniAbi).at(TOKEN);
     expect(contract.balanceOf(OWNER)).toBe(7n);
@@ -170,7 +163,7 @@ describe("contract binding", () => {
   });
 
   it.each([
-    ["a full word of ff", "0x" + "ff".repeat(32), (1n << 256n) - 1n],
+    ["a full word of ff", `0x${"ff".repeat(32)}`, (1n << 256n) - 1n],
     ["an empty result", "0x", 0n],
     ["a short result", "0x0102", 0x0102n],
     ["bytes after the first word", word(5n) + "ff".repeat(32), 5n],
@@ -184,7 +177,7 @@ describe("contract binding", () => {
   it.each([
     ["a word holding 1", word(1n), true],
     ["a word holding 2", word(2n), false],
-    ["a word with a high byte and 1", "0x" + "01" + "00".repeat(30) + "01", false],
+    ["a word with a high byte and 1", `0x01${"00".repeat(30)}01`, false],
     ["an empty result", "0x", false],
     ["a short 1", "0x01", false],
     ["1 and bytes after the word", word(1n) + "ff".repeat(32), true],
@@ -225,7 +218,7 @@ describe("contract binding", () => {
     const contract = clientWith(
       stubNode((_m, p) =>
         (p[0] as { data: string }).data.startsWith(id("creator()").slice(0, 10))
-          ? "0x" + "00".repeat(12) + owner.slice(2)
+          ? `0x${"00".repeat(12)}${owner.slice(2)}`
           : name,
       ).transport,
     )
@@ -254,7 +247,7 @@ describe("contract binding", () => {
     const stub = stubNode(() => "0x");
     const contract = clientWith(stub.transport).contract(uniAbi).at(TOKEN);
     expect(() => contract.balanceOf("0x1234")).toThrow(TypeError);
-    expect(() => contract.txHash("0x" + "00".repeat(31))).toThrow(TypeError);
+    expect(() => contract.txHash(`0x${"00".repeat(31)}`)).toThrow(TypeError);
     expect(() => (contract.balanceOf as (...a: unknown[]) => unknown)()).toThrow(
       /expected 1 argument, got 0/,
     );
@@ -349,16 +342,10 @@ describe("a failing node", () => {
     const contract = clientWith(transport as JsonRpcTransport)
       .contract(uniAbi)
       .at(TOKEN);
-    const e = (() => {
-      try {
-        contract.balanceOf(OWNER);
-      } catch (err) {
-        return err as NodeRequestError;
-      }
-    })();
+    const e = thrown(() => contract.balanceOf(OWNER)) as NodeRequestError;
     expect(e).toBeInstanceOf(NodeRequestError);
-    expect(e!.message).toMatch(why);
-    expect(e!.message).toContain(`balanceOf: eth_call to ${ENDPOINT}`);
+    expect(e.message).toMatch(why);
+    expect(e.message).toContain(`balanceOf: eth_call to ${ENDPOINT}`);
   });
 
   it.each([
@@ -420,19 +407,12 @@ describe("a failing node", () => {
   });
 
   it("an unreachable node, over the Node synchronous transport", async () => {
-    const port = await new Promise<number>((resolve) => {
-      const server = createServer().listen(0, "127.0.0.1", () => {
-        const { port } = server.address() as { port: number };
-        server.close(() => resolve(port));
-      });
-    });
+    const origin = await unreachableOrigin();
     const transport = nodeSyncTransport();
     try {
-      const contract = clientWith(transport, `http://127.0.0.1:${port}`).contract(uniAbi).at(TOKEN);
+      const contract = clientWith(transport, origin).contract(uniAbi).at(TOKEN);
       expect(() => contract.balanceOf(OWNER)).toThrow(
-        new RegExp(
-          `balanceOf: eth_call to http://127.0.0.1:${port} could not be delivered.*ECONNREFUSED`,
-        ),
+        new RegExp(`balanceOf: eth_call to ${origin} could not be delivered.*ECONNREFUSED`),
       );
     } finally {
       await transport.close();

@@ -47,7 +47,7 @@ describe("pbkdf2Sha256 agrees with node:crypto and @noble/hashes", () => {
     expect([password, salt]).toEqual(before);
   });
 
-  it("gives the same key for the same inputs, call after call (no state leaks between calls)", () => {
+  it("gives the same key for the same inputs: no state leaks between calls", () => {
     const a = pbkdf2Sha256("one", "salt", 100, 32);
     pbkdf2Sha256("another password", "other salt", 7, 77);
     expect(pbkdf2Sha256("one", "salt", 100, 32)).toEqual(a);

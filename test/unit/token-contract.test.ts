@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { setPageName } from "../../src/page.ts";
 import { GetContract, uniAbi } from "../../src/wallet/token-contract.ts";
+import { thrown } from "../support/helpers.ts";
 import { stubNode } from "../support/stub-node.ts";
-import { publishTransferPlatform, thrown } from "../support/transfer-page.ts";
+import { publishTransferPlatform } from "../support/transfer-page.ts";
 
 const sorted = (keys: string[]) => [...keys].sort();
 
@@ -42,7 +43,7 @@ describe("uniAbi", () => {
     expect(uniAbi.filter((e) => e.type === "event").every((e) => e.anonymous === false)).toBe(true);
   });
 
-  it("writes every record's and parameter's keys in alphabetical order, with the keys of its kind", () => {
+  it("gives every record and parameter the keys of its kind, in alphabetical order", () => {
     const kinds: Record<string, string[]> = {
       function: ["constant", "inputs", "name", "outputs", "payable", "stateMutability", "type"],
       constructor: ["inputs", "payable", "stateMutability", "type"],
@@ -78,7 +79,7 @@ describe("GetContract", () => {
   it("uses the page's uniAbi and node client as they stand at the call", () => {
     publishTransferPlatform();
     setPageName("uniAbi", [uniAbi[9]]);
-    expect(Object.keys(GetContract("0x" + "11".repeat(20))).sort()).toEqual([
+    expect(Object.keys(GetContract(`0x${"11".repeat(20)}`)).sort()).toEqual([
       "address",
       "allEvents",
       "balanceOf",

@@ -2,7 +2,8 @@ import { getAddress, hexlify, keccak256, randomBytes, solidityPackedKeccak256 } 
 import { beforeEach, describe, expect, it } from "vitest";
 import { setPageName } from "../../src/page.ts";
 import { GetDataToSig } from "../../src/wallet/transfer-hash.ts";
-import { publishTransferPlatform, thrown, withoutPageName } from "../support/transfer-page.ts";
+import { thrown, wrongCase } from "../support/helpers.ts";
+import { publishTransferPlatform, withoutPageName } from "../support/transfer-page.ts";
 
 const PREFIX = "ERROR in GetDataToSig(token, to, amount, fee, nonce) -> ";
 const TOKEN = "0x" + "fb6916095ca1df60bb79ce92ce3ea74c37c5d359";
@@ -16,7 +17,7 @@ beforeEach(() => {
 
 /** keccak256 over the packed record written out by hand. */
 const byHand = (token: string, to: string, ...fields: string[]) =>
-  keccak256("0x" + token.slice(2) + to.slice(2) + fields.join(""));
+  keccak256(`0x${token.slice(2)}${to.slice(2)}${fields.join("")}`);
 
 describe("packed transfer hash", () => {
   it.each([
@@ -25,14 +26,14 @@ describe("packed transfer hash", () => {
       1000,
       0,
       1,
-      ["0".repeat(61) + "3e8", "0".repeat(64), "0".repeat(63) + "1"],
+      [`${"0".repeat(61)}3e8`, "0".repeat(64), `${"0".repeat(63)}1`],
     ],
     [
       "one token of 18 decimals",
       10n ** 18n,
       0,
       0,
-      ["0".repeat(49) + "de0b6b3a7640000", "0".repeat(64), "0".repeat(64)],
+      [`${"0".repeat(49)}de0b6b3a7640000`, "0".repeat(64), "0".repeat(64)],
     ],
     ["2^256 - 1 in every field", MAX, MAX, MAX, ["f".repeat(64), "f".repeat(64), "f".repeat(64)]],
     [
@@ -40,21 +41,21 @@ describe("packed transfer hash", () => {
       1e21,
       0,
       0,
-      ["0".repeat(46) + "3635c9adc5dea00000", "0".repeat(64), "0".repeat(64)],
+      [`${"0".repeat(46)}3635c9adc5dea00000`, "0".repeat(64), "0".repeat(64)],
     ],
     [
       "decimal text that no double holds",
       "1000000000000000001",
       "0",
       "0",
-      ["0".repeat(49) + "de0b6b3a7640001", "0".repeat(64), "0".repeat(64)],
+      [`${"0".repeat(49)}de0b6b3a7640001`, "0".repeat(64), "0".repeat(64)],
     ],
     [
       "decimal text, read as the number it spells",
       "1000",
       "0",
       "1",
-      ["0".repeat(61) + "3e8", "0".repeat(64), "0".repeat(63) + "1"],
+      [`${"0".repeat(61)}3e8`, "0".repeat(64), `${"0".repeat(63)}1`],
     ],
   ])("%s", (_, amount, fee, nonce, fields) => {
     const hash = GetDataToSig(TOKEN, TO, amount, fee, nonce);
@@ -76,18 +77,13 @@ describe("packed transfer hash", () => {
 
   it("packs every form of the same address alike, and changes no argument", () => {
     const checksummed = getAddress(TOKEN);
-    const wrongCase =
-      "0x" +
-      [...checksummed.slice(2)]
-        .map((c) => (c === c.toUpperCase() ? c.toLowerCase() : c.toUpperCase()))
-        .join("");
     const expected = GetDataToSig(TOKEN, TO, 1, 2, 3);
     for (const form of [
       TOKEN.slice(2),
       checksummed,
-      "0X" + TOKEN.slice(2).toUpperCase(),
-      wrongCase,
-      "fb" + "0x" + TOKEN.slice(4),
+      `0X${TOKEN.slice(2).toUpperCase()}`,
+      wrongCase(TOKEN),
+      `fb0x${TOKEN.slice(4)}`,
     ]) {
       expect(GetDataToSig(form, TO, 1, 2, 3)).toBe(expected);
     }
@@ -110,15 +106,15 @@ describe("address messages", () => {
     ],
     [
       "a token of 41 digits",
-      TOKEN + "a",
+      `${TOKEN}a`,
       TO,
-      tokenMessage(client().toChecksumAddress(TOKEN + "a")),
+      tokenMessage(client().toChecksumAddress(`${TOKEN}a`)),
     ],
     [
       "a 0x in front of one inside",
-      "0xfb0x" + TOKEN.slice(4),
+      `0xfb0x${TOKEN.slice(4)}`,
       TO,
-      tokenMessage(client().toChecksumAddress("0xfb0x" + TOKEN.slice(4))),
+      tokenMessage(client().toChecksumAddress(`0xfb0x${TOKEN.slice(4)}`)),
     ],
     ["an absent to", TOKEN, undefined, toMessage("")],
     ["both bad: the token's comes", "", "", tokenMessage("0x")],
@@ -127,7 +123,7 @@ describe("address messages", () => {
     expect(thrown(() => GetDataToSig(token, to, 1, 1, 1))).toBe(message);
   });
 
-  it("an address that is not text is a type error, the token's before the recipient is looked at", () => {
+  it("an address that is not text is a type error, the token's before the recipient's", () => {
     expect(thrown(() => GetDataToSig(5 as unknown as string, "", 1, 1, 1))).toBeInstanceOf(
       TypeError,
     );
@@ -174,7 +170,7 @@ describe("amount, fee and nonce", () => {
 });
 
 describe("its platform objects", () => {
-  it("a node client name holding nothing is a type error; an undeclared one a reference error", () => {
+  it("an empty node client name is a type error; an undeclared one a reference error", () => {
     setPageName("nodeClient", undefined);
     expect(thrown(() => GetDataToSig(TOKEN, TO, 1, 1, 1))).toBeInstanceOf(TypeError);
     expect(

@@ -1,9 +1,10 @@
 import { getBytes, hashMessage, id, recoverAddress, solidityPackedKeccak256, Wallet } from "ethers";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { NodeRequestError } from "../../src/platform/node-client/node-client.ts";
+import { NodeRequestError } from "../../src/platform/node-client/json-rpc.ts";
 import { type ClientTx, GenerateClientTX } from "../../src/wallet/transfer.ts";
+import { thrown } from "../support/helpers.ts";
 import { type StubNode, stubNode, word } from "../support/stub-node.ts";
-import { publishTransferPlatform, thrown, withoutPageName } from "../support/transfer-page.ts";
+import { publishTransferPlatform, withoutPageName } from "../support/transfer-page.ts";
 
 const TOKEN = "0x5fbdb2315678afecb367f032d93f642f64180aa3";
 const TO = "0x70997970c51812dc3a010c7d01b50e0d17dc79c8";
@@ -26,7 +27,7 @@ beforeEach(() => {
     const data = (params[0] as { data: string }).data;
     if (data.startsWith(BALANCE_OF)) return word(balance);
     if (data.startsWith(TX_HASH)) return word(executed);
-    throw new Error("unexpected call " + data);
+    throw new Error(`unexpected call ${data}`);
   });
   publishTransferPlatform({
     endpoint: "http://127.0.0.1:8545",
@@ -48,7 +49,7 @@ describe("refusals", () => {
     "no token address (%s): refused with no node read and no key operation",
     (token) => {
       const response = withoutPageName("ethUtil", () =>
-        GenerateClientTX(token, TO, 1, 0, "not a key"),
+        GenerateClientTX(token as string, TO, 1, 0, "not a key"),
       );
       expect(response).toEqual({ err: "Token Contract Not Found" });
       expect(node.requests).toEqual([]);
@@ -93,7 +94,7 @@ describe("refusals", () => {
     });
   });
 
-  it("a transfer already executed is refused after both reads, at the replay key of sender and hash", () => {
+  it("an executed transfer is refused after both reads, by the key of sender and hash", () => {
     executed = true;
     vi.spyOn(Date, "now").mockReturnValue(1_766_000_000_000);
     expect(GenerateClientTX(TOKEN, TO, 10, 1, KEY)).toEqual({
@@ -163,7 +164,7 @@ describe("a signed transfer", () => {
     expect(later.r).not.toBe(lower.r);
   });
 
-  it("with no node endpoint, both reads yield nothing (two console errors) and the transfer is signed", () => {
+  it("with no node endpoint, both reads only log an error and the transfer is signed", () => {
     const client = publishTransferPlatform({ transport: node.transport });
     client.setEndpoint(undefined);
     const error = vi.spyOn(console, "error").mockImplementation(() => {});

@@ -1,24 +1,11 @@
 // The build writes the older start page with the configured hosted address in its frame.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
-import { root } from "../../scripts/build.ts";
-import { writePages } from "../../scripts/pages.ts";
+import { describe, expect, it } from "vitest";
+import { olderPage } from "../../scripts/older-page.ts";
 import { hostedPageAddressFrom } from "../../scripts/settings.ts";
 import { DEFAULT_HOSTED_PAGE_ADDRESS } from "../../src/shell/settings.ts";
 
-const dirs: string[] = [];
-afterEach(() => {
-  for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
-});
-
 function frameSrc(env: NodeJS.ProcessEnv): string {
-  const dir = mkdtempSync(join(tmpdir(), "pages-"));
-  dirs.push(dir);
-  writePages(root, dir, env);
-  const html = readFileSync(join(dir, "www", "index.v1.html"), "utf8");
-  return /<iframe src="([^"]*)"/.exec(html)![1];
+  return /<iframe\s+src="([^"]*)"/.exec(olderPage(env))![1];
 }
 
 describe("the older page's frame address", () => {
