@@ -137,7 +137,7 @@ describe("the run's key stores", () => {
 });
 
 describe("pages that lack part of what it needs, or run it with equal passwords", () => {
-  it("after keystore.bundle alone: the start box, then a failure for lack of a hasher", async () => {
+  it("after keystore.bundle alone: the start box, then a failure: no hasher", async () => {
     const { boxes } = await bed.open("keystore-bundle-keymaster.html");
     expectNoSecrets(boxes);
     expect(boxes).toHaveLength(2);
